@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. EXPO_PUBLIC_* values are inlined into the bundle by Expo; the push project id travels in
+// `extra.eas.projectId`, where expo-notifications' tooling expects it.
+const pushProjectId = process.env.PENROVE_PUSH_PROJECT_ID || undefined;
+
+const config: ExpoConfig = {
+  name: 'Penrove',
+  slug: 'penrove',
+  scheme: 'penrove',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  ios: { bundleIdentifier: 'app.penrove.mobile', supportsTablet: false },
+  android: { package: 'app.penrove.mobile' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Penrove' },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-secure-store',
+    'expo-web-browser',
+    ['expo-notifications', { color: '#8b5cf6' }],
+    'expo-screen-orientation',
+    ['expo-document-picker', {}],
+    ['expo-image-picker', { photosPermission: 'Penrove uses your photos to attach an image to a question.' }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    eas: pushProjectId ? { projectId: pushProjectId } : {},
+  },
+};
+
+export default config;

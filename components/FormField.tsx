@@ -1,0 +1,65 @@
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { radius, useTheme } from './theme';
+
+/** An example university address for e-mail fields. */
+export const EMAIL_PLACEHOLDER = 'you@student.university.edu';
+
+type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
+  label: string;
+  /** A hidden-text field with an eye button that shows the text in clear. */
+  secret?: boolean;
+  disabled?: boolean;
+};
+
+/** A labelled text field (label shown in capitals) in the app's input style. */
+export const FormField = forwardRef<TextInput, Props>(function FormField({ label, secret, disabled, ...input }, ref) {
+  const { colors } = useTheme();
+  const [revealed, setRevealed] = useState(false);
+  const Icon = revealed ? EyeOff : Eye;
+
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.mutedForeground }]}>{label}</Text>
+      <View style={[styles.inputRow, { backgroundColor: colors.background, borderColor: colors.border }]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.mutedForeground}
+          editable={!disabled}
+          secureTextEntry={secret ? !revealed : undefined}
+          style={[styles.input, { color: colors.foreground }]}
+          {...input}
+        />
+        {secret ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            hitSlop={8}
+            onPress={() => setRevealed((value) => !value)}
+            style={styles.eye}
+          >
+            <Icon size={20} color={colors.mutedForeground} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius / 1.5,
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
+  eye: { paddingLeft: 10, paddingVertical: 10 },
+});

@@ -1,0 +1,32 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// jest-expo's own list of packages that ship untranspiled sources, plus the few of ours that do too.
+const [expoPattern, ...expoRest] = expoPreset.transformIgnorePatterns;
+const appTransformIgnore = [
+  expoPattern.replace('|standard-navigation))', '|standard-navigation|@shopify/flash-list|lucide-react-native|react-native-svg))'),
+  ...expoRest,
+];
+
+/** Two projects: the app under jest-expo, and the reference service under plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/tests/app', '<rootDir>/tests/unit'],
+      setupFilesAfterEnv: ['<rootDir>/tests/app/setup.ts'],
+      transformIgnorePatterns: appTransformIgnore,
+      // The per-icon entry points are ES modules (.mjs), which Jest does not transform; their CommonJS twins
+      // are the same icons.
+      moduleNameMapper: {
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/tests/server'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

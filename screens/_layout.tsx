@@ -1,0 +1,49 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTheme } from '../components/theme';
+import { configureNotificationHandler, routeFromNotificationData } from '../navigation/notifications';
+import { AlertHost } from '../platform/alerts';
+import { lockPortrait } from '../platform/orientation';
+import { onNotificationTap } from '../platform/push';
+import { AuthProvider } from '../state/AuthProvider';
+
+// Before the first screen is drawn: how notifications show while the app is open, and the portrait lock.
+configureNotificationHandler();
+void lockPortrait();
+
+export default function RootLayout() {
+  const { colors, isDark } = useTheme();
+
+  useEffect(() => onNotificationTap(routeFromNotificationData), []);
+
+  // The navigator paints its own backgrounds between screens; keep them in the palette too.
+  const navigationTheme = useMemo(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.foreground,
+        border: colors.border,
+      },
+    };
+  }, [colors, isDark]);
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <ThemeProvider value={navigationTheme}>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+          <StatusBar style="auto" />
+          <AlertHost />
+        </ThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

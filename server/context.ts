@@ -1,0 +1,28 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { DB } from './db/open';
+import type { Outbox } from './lib/outbox';
+import type { PasswordHasher } from './lib/passwords';
+import type { LoginLimiter, Throttle } from './lib/rateLimit';
+import type { Settings } from './lib/settings';
+import type { Profile } from './lib/users';
+
+/** What every route file gets: one place to see all shared state. */
+export type AppContext = {
+  db: DB;
+  settings: Settings;
+  now: () => number;
+  log: (line: string) => void;
+  hasher: PasswordHasher;
+  outbox: Outbox;
+  loginLimiter: LoginLimiter;
+  verificationThrottle: Throttle;
+};
+
+export type AppEnv = {
+  // Absent when the app is driven through app.request() rather than a real socket.
+  Bindings: Partial<HttpBindings>;
+  Variables: {
+    user: Profile;
+    sessionHash: string;
+  };
+};

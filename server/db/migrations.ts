@@ -1,0 +1,100 @@
+import type { DB } from './open';
+
+export type Migration = { name: string; up: (db: DB) => void };
+
+/**
+ * Applied in order; the database remembers how many ran in PRAGMA user_version.
+ * Never edit or reorder an entry once it has shipped: append a new one.
+ */
+export const MIGRATIONS: Migration[] = [
+  {
+    name: 'accounts, colleges, sessions, one-time links, push tokens, outbox',
+    up(db) {
+      db.exec(`
+        CREATE TABLE colleges (
+          id TEXT PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE
+        );
+
+        CREATE TABLE departments (
+          id TEXT PRIMARY KEY,
+          college_id TEXT NOT NULL REFERENCES colleges(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          UNIQUE (college_id, name)
+        );
+        CREATE INDEX departments_by_name ON departments (name COLLATE NOCASE);
+
+        CREATE TABLE users (
+          id TEXT PRIMARY KEY,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          password_hash TEXT NOT NULL,
+          email_verified INTEGER NOT NULL DEFAULT 0 CHECK (email_verified IN (0, 1)),
+          role TEXT NOT NULL DEFAULT 'student' CHECK (role IN ('student', 'admin')),
+          level TEXT NOT NULL,
+          department_id TEXT REFERENCES departments(id) ON DELETE SET NULL,
+          curriculum TEXT NOT NULL DEFAULT 'S-MASS' CHECK (curriculum IN ('S-MASS', 'B-MASS')),
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          last_used_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX sessions_by_user ON sessions (user_id);
+        CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+        CREATE TABLE one_time_tokens (
+          hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'verify', 'web-session')),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        );
+        CREATE INDEX one_time_tokens_by_user ON one_time_tokens (user_id, purpose);
+
+        CREATE TABLE push_tokens (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (user_id, token)
+        );
+        CREATE INDEX push_tokens_by_token ON push_tokens (token);
+
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL CHECK (kind IN ('email', 'push')),
+          recipient TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          body TEXT NOT NULL,
+          data TEXT NOT NULL DEFAULT '{}',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX outbox_by_recipient ON outbox (recipient COLLATE NOCASE);
+      `);
+    },
+  },
+];
+
+/** Brings the schema up to date; each step commits together with its new version number or not at all. */
+export function migrate(db: DB, migrations: Migration[] = MIGRATIONS): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this service knows (${migrations.length}). Update the service or use another PENROVE_DATA_DIR.`,
+    );
+  }
+  for (let version = current; version < migrations.length; version++) {
+    const migration = migrations[version];
+    db.transaction(() => {
+      migration.up(db);
+      // PRAGMA takes no bound parameters; the value is our own loop counter.
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return migrations.length;
+}

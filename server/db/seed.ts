@@ -1,0 +1,152 @@
+import type { PasswordHasher } from '../lib/passwords';
+import type { Level } from '../lib/levels';
+import type { DB } from './open';
+
+/**
+ * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
+ * later also reaches databases that were seeded before it existed.
+ */
+
+type SeedContext = {
+  hasher: PasswordHasher;
+  demoPassword: string;
+  adminPassword: string;
+  now: number;
+};
+
+type SeedSection = {
+  name: string;
+  isSeeded: (db: DB) => boolean;
+  /** Everything slow (hashing) happens here; the returned function writes inside one transaction. */
+  prepare: (ctx: SeedContext) => Promise<(db: DB) => void>;
+};
+
+export const SEED_COLLEGES: { id: string; name: string; departments: { id: string; name: string }[] }[] = [
+  {
+    id: 'col-eng',
+    name: 'College of Engineering',
+    departments: [
+      { id: 'dep-cpe', name: 'Computer Engineering' },
+      { id: 'dep-eee', name: 'Electrical and Electronics Engineering' },
+      { id: 'dep-mee', name: 'Mechanical Engineering' },
+      { id: 'dep-cve', name: 'Civil Engineering' },
+    ],
+  },
+  {
+    id: 'col-sci',
+    name: 'College of Science and Technology',
+    departments: [
+      { id: 'dep-csc', name: 'Computer Science' },
+      { id: 'dep-mth', name: 'Mathematics' },
+      { id: 'dep-phy', name: 'Physics' },
+      { id: 'dep-bch', name: 'Biochemistry' },
+    ],
+  },
+  {
+    id: 'col-mss',
+    name: 'College of Management and Social Sciences',
+    departments: [
+      { id: 'dep-acc', name: 'Accounting' },
+      { id: 'dep-eco', name: 'Economics' },
+      { id: 'dep-mac', name: 'Mass Communication' },
+    ],
+  },
+];
+
+export type DemoAccount = {
+  id: string;
+  name: string;
+  email: string;
+  role: 'student' | 'admin';
+  level: Level;
+  departmentId: string;
+  emailVerified: boolean;
+  /** Which setting supplies the password. */
+  password: 'demo' | 'admin';
+  note: string;
+};
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    id: 'usr-ada',
+    name: 'Ada Okafor',
+    email: 'demo@penrove.test',
+    role: 'student',
+    level: '400L',
+    departmentId: 'dep-cpe',
+    emailVerified: true,
+    password: 'demo',
+    note: 'verified student, 400L Computer Engineering',
+  },
+  {
+    id: 'usr-tunde',
+    name: 'Tunde Bello',
+    email: 'admin@penrove.test',
+    role: 'admin',
+    level: '500L',
+    departmentId: 'dep-csc',
+    emailVerified: true,
+    password: 'admin',
+    note: 'admin, 500L Computer Science',
+  },
+  {
+    id: 'usr-chioma',
+    name: 'Chioma Eze',
+    email: 'new@penrove.test',
+    role: 'student',
+    level: '100L',
+    departmentId: 'dep-mth',
+    emailVerified: false,
+    password: 'demo',
+    note: 'student who has not confirmed the e-mail address yet, 100L Mathematics',
+  },
+];
+
+export function demoPasswordFor(account: DemoAccount, passwords: { demoPassword: string; adminPassword: string }): string {
+  return account.password === 'admin' ? passwords.adminPassword : passwords.demoPassword;
+}
+
+const isEmpty = (table: string) => (db: DB) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+
+const SECTIONS: SeedSection[] = [
+  {
+    name: 'colleges and departments',
+    isSeeded: (db) => !isEmpty('colleges')(db),
+    prepare: async () => (db) => {
+      const college = db.prepare('INSERT INTO colleges (id, name) VALUES (?, ?)');
+      const department = db.prepare('INSERT INTO departments (id, college_id, name) VALUES (?, ?, ?)');
+      for (const c of SEED_COLLEGES) {
+        college.run(c.id, c.name);
+        for (const d of c.departments) department.run(d.id, c.id, d.name);
+      }
+    },
+  },
+  {
+    name: 'demo accounts',
+    isSeeded: (db) => !isEmpty('users')(db),
+    prepare: async (ctx) => {
+      const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => ctx.hasher.hash(demoPasswordFor(a, ctx))));
+      return (db) => {
+        const insert = db.prepare(
+          `INSERT INTO users (id, name, email, password_hash, email_verified, role, level, department_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        DEMO_ACCOUNTS.forEach((a, i) => {
+          insert.run(a.id, a.name, a.email, hashes[i], a.emailVerified ? 1 : 0, a.role, a.level, a.departmentId, ctx.now);
+        });
+      };
+    },
+  },
+];
+
+/** Returns the names of the sections that were filled this time. */
+export async function seedDatabase(db: DB, ctx: SeedContext): Promise<string[]> {
+  const filled: string[] = [];
+  for (const section of SECTIONS) {
+    if (section.isSeeded(db)) continue;
+    const write = await section.prepare(ctx);
+    db.transaction(() => write(db))();
+    filled.push(section.name);
+  }
+  return filled;
+}

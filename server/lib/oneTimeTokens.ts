@@ -1,0 +1,41 @@
+import type { DB } from '../db/open';
+import { hashToken, newToken } from './tokens';
+
+export type OneTimePurpose = 'reset' | 'verify' | 'web-session';
+
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+export const VERIFY_LIFETIME_MS = 48 * 60 * 60 * 1000;
+
+export function issueOneTimeToken(db: DB, userId: string, purpose: OneTimePurpose, lifetimeMs: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO one_time_tokens (hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    purpose,
+    now,
+    now + lifetimeMs,
+  );
+  return token;
+}
+
+/** The owner of a still-usable token, without using it up (to decide whether to show a form). */
+export function peekOneTimeToken(db: DB, token: string, purpose: OneTimePurpose, now: number): string | undefined {
+  if (!token || token.length > 512) return undefined;
+  const row = db
+    .prepare('SELECT user_id FROM one_time_tokens WHERE hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .get(hashToken(token), purpose, now) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+/** Uses the token up and returns its owner; a single statement, so two requests can't both win. */
+export function consumeOneTimeToken(db: DB, token: string, purpose: OneTimePurpose, now: number): string | undefined {
+  if (!token || token.length > 512) return undefined;
+  const row = db
+    .prepare(
+      `UPDATE one_time_tokens SET used_at = ?
+       WHERE hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING user_id`,
+    )
+    .get(now, hashToken(token), purpose, now) as { user_id: string } | undefined;
+  return row?.user_id;
+}

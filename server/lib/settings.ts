@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, resolved once at start-up. */
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseFile: string;
+  /** Origin put in front of links that travel by e-mail; never ends with a slash. */
+  publicUrl: string;
+  webDir: string;
+  demoPassword: string;
+  adminPassword: string;
+  corsOrigins: string[];
+  testControls: boolean;
+  showOutbox: boolean;
+  quiet: boolean;
+};
+
+type Env = Record<string, string | undefined>;
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function flag(env: Env, name: string): boolean {
+  return text(env, name) === '1';
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'PORT');
+  if (raw === undefined) return 8080;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) {
+    throw new Error(`PORT must be a whole number between 0 and 65535 (got "${raw}")`);
+  }
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const listenPort = port(env);
+  const dataDir = path.resolve(text(env, 'PENROVE_DATA_DIR') ?? path.join(REPO_ROOT, '.data'));
+  const testControls = flag(env, 'PENROVE_TEST_CONTROLS');
+  return {
+    port: listenPort,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseFile: path.join(dataDir, 'penrove.db'),
+    publicUrl: (text(env, 'PENROVE_PUBLIC_URL') ?? `http://localhost:${listenPort}`).replace(/\/+$/, ''),
+    webDir: path.resolve(text(env, 'PENROVE_WEB_DIR') ?? path.join(REPO_ROOT, 'dist')),
+    // Passwords are deliberately not trimmed: whatever the operator typed is the password.
+    demoPassword: env.PENROVE_DEMO_PASSWORD || 'penrove-demo',
+    adminPassword: env.PENROVE_ADMIN_PASSWORD || 'penrove-admin',
+    corsOrigins: (text(env, 'PENROVE_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    testControls,
+    showOutbox: testControls || flag(env, 'PENROVE_SHOW_OUTBOX'),
+    quiet: flag(env, 'PENROVE_QUIET'),
+  };
+}

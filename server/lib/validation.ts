@@ -1,0 +1,69 @@
+import type { Context } from 'hono';
+import { z } from 'zod';
+import { fail, MESSAGES } from './errors';
+import { LEVELS } from './levels';
+
+/**
+ * Reads a JSON object body. An empty body counts as `{}` so a missing field gets its own readable
+ * message instead of a generic one.
+ */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  const raw = await c.req.text();
+  if (raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    fail(400, MESSAGES.unreadable);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) fail(400, MESSAGES.unreadable);
+  return parsed as Record<string, unknown>;
+}
+
+/** Checks a value and answers 400 with the first problem, in the order the schema lists its fields. */
+export function validate<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  fail(400, result.error.issues[0]?.message ?? MESSAGES.unreadable);
+}
+
+export const PASSWORD_MIN = 8;
+// scrypt copes with long input, but nobody types this much and it bounds the work per request.
+const PASSWORD_MAX = 1024;
+
+export const fields = {
+  name: z
+    .string({ error: 'Please enter your name.' })
+    .trim()
+    .min(1, 'Please enter your name.')
+    .max(100, 'Please keep your name to 100 characters or fewer.'),
+
+  /** For sign-in: any text is looked up, a wrong one simply does not match. */
+  loginEmail: z.string({ error: 'Please enter your e-mail address.' }).trim().min(1, 'Please enter your e-mail address.'),
+
+  email: (invalid = 'Please enter a valid e-mail address.') =>
+    z
+      .string({ error: 'Please enter your e-mail address.' })
+      .trim()
+      .min(1, 'Please enter your e-mail address.')
+      .max(254, invalid)
+      .pipe(z.email(invalid))
+      .transform((email) => email.toLowerCase()),
+
+  level: z.enum(LEVELS, { error: 'Please choose your level.' }),
+
+  loginPassword: z.string({ error: 'Please enter your password.' }).min(1, 'Please enter your password.'),
+
+  newPassword: z
+    .string({ error: 'Please enter a password.' })
+    .min(1, 'Please enter a password.')
+    .min(PASSWORD_MIN, `Please use at least ${PASSWORD_MIN} characters for your password.`)
+    .max(PASSWORD_MAX, `Please keep your password to ${PASSWORD_MAX} characters or fewer.`),
+
+  confirmPassword: z.string({ error: 'Please confirm your password.' }).min(1, 'Please confirm your password.'),
+};
+
+/** Runs after every field passed, so a mismatch is only reported once each entry is acceptable. */
+export function requireMatchingPasswords(input: { password: string; confirmPassword: string }): void {
+  if (input.password !== input.confirmPassword) fail(400, 'Passwords do not match.');
+}

@@ -1,0 +1,113 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { AppContext, AppEnv } from '../context';
+import { resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
+import { clientAddress } from '../lib/clientAddress';
+import { ApiError, fail, MESSAGES } from '../lib/errors';
+import { createSession, endSession, removeExpiredSessions, requireUser } from '../lib/sessions';
+import { newId } from '../lib/tokens';
+import { findCredentials, findDepartmentId } from '../lib/users';
+import { fields, readJsonObject, requireMatchingPasswords, validate } from '../lib/validation';
+
+const loginSchema = z.object({ email: fields.loginEmail, password: fields.loginPassword });
+
+const resetRequestSchema = z.object({ email: fields.email('Please enter your e-mail address.') });
+
+export function authRoutes(ctx: AppContext): Hono<AppEnv> {
+  const { db } = ctx;
+  const routes = new Hono<AppEnv>();
+  const signedIn = requireUser(ctx);
+
+  const registerSchema = z.object({
+    name: fields.name,
+    email: fields.email(),
+    department: z
+      .string({ error: 'Please choose your department.' })
+      .trim()
+      .min(1, 'Please choose your department.')
+      .transform((name, check) => {
+        const id = findDepartmentId(db, name);
+        if (!id) {
+          check.addIssue({ code: 'custom', message: "We couldn't find that department. Please choose one from the list." });
+          return z.NEVER;
+        }
+        return id;
+      }),
+    level: fields.level,
+    password: fields.newPassword,
+    confirmPassword: fields.confirmPassword,
+  });
+
+  routes.post('/login', async (c) => {
+    const { email, password } = validate(loginSchema, await readJsonObject(c));
+    const address = clientAddress(c);
+    if (ctx.loginLimiter.isLimited(email, address)) fail(429, MESSAGES.tooManySignIns);
+    const account = findCredentials(db, email);
+    let ok = false;
+    if (account) ok = await ctx.hasher.verify(password, account.passwordHash);
+    else await ctx.hasher.verifyNothing(password);
+    if (!account || !ok) {
+      ctx.loginLimiter.recordFailure(email, address);
+      fail(401, MESSAGES.wrongCredentials);
+    }
+    ctx.loginLimiter.recordSuccess(email);
+    const now = ctx.now();
+    removeExpiredSessions(db, now);
+    return c.json({ token: createSession(db, account.id, now) });
+  });
+
+  routes.post('/register', async (c) => {
+    const input = validate(registerSchema, await readJsonObject(c));
+    requireMatchingPasswords(input);
+    const taken = () => new ApiError(409, 'An account with that e-mail already exists. Try signing in.');
+    if (findCredentials(db, input.email)) throw taken();
+    const passwordHash = await ctx.hasher.hash(input.password);
+    const user = { id: newId('usr'), name: input.name, email: input.email };
+    try {
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO users (id, name, email, password_hash, email_verified, role, level, department_id, created_at)
+           VALUES (?, ?, ?, ?, 0, 'student', ?, ?, ?)`,
+        ).run(user.id, user.name, user.email, passwordHash, input.level, input.department, ctx.now());
+        sendVerificationEmail(ctx, user);
+      })();
+    } catch (error) {
+      // Two sign-ups for one address racing each other: the loser hears the same as if it came second.
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw error;
+    }
+    return c.json({ message: 'Account created. Check your e-mail to verify your address.' }, 201);
+  });
+
+  routes.post('/logout', signedIn, (c) => {
+    endSession(db, c.get('sessionHash'));
+    return c.json({ success: true });
+  });
+
+  routes.post('/request-password-reset', async (c) => {
+    const { email } = validate(resetRequestSchema, await readJsonObject(c));
+    const account = db.prepare('SELECT id, name, email FROM users WHERE email = ?').get(email) as
+      | { id: string; name: string; email: string }
+      | undefined;
+    if (account) sendPasswordResetEmail(ctx, account);
+    // Same answer either way, so this form can't be used to find out who has an account.
+    return c.json({ message: 'If an account exists for that email, a reset link has been sent.' });
+  });
+
+  routes.post('/reset-password', async (c) => {
+    await resetPassword(ctx, await readJsonObject(c));
+    return c.json({ message: 'Your password has been changed. You can sign in now.' });
+  });
+
+  routes.post('/resend-verification', signedIn, (c) => {
+    const user = c.get('user');
+    if (user.emailVerified) return c.json({ message: 'Your e-mail address is already verified.' });
+    if (!ctx.verificationThrottle.tryTake(user.id)) {
+      fail(429, 'We sent you a verification e-mail a moment ago. Please wait a little before asking again.');
+    }
+    sendVerificationEmail(ctx, user);
+    return c.json({ message: `We've sent a new verification link to ${user.email}.` });
+  });
+
+  return routes;
+}

@@ -1,0 +1,129 @@
+import { apiFetch } from './api';
+
+export type Curriculum = 'S-MASS' | 'B-MASS';
+
+/** The signed-in student as the profile endpoint returns it; kept whole, also in the offline cache. */
+export type UserProfile = {
+  id: string;
+  name?: string;
+  email?: string;
+  /** Only `false` asks for verification; an absent value counts as verified. */
+  emailVerified?: boolean;
+  /** "admin" opens the admin menu item; any other value has no effect. */
+  role?: string;
+  level?: string;
+  department?: string;
+  college?: string;
+  /** Absent counts as "S-MASS". */
+  curriculum?: string;
+};
+
+export type Department = { id: string; name: string };
+export type College = { id: string; name: string; departments: Department[] };
+
+export type RegistrationData = {
+  name: string;
+  email: string;
+  department: string;
+  level: string;
+  password: string;
+  confirmPassword: string;
+};
+
+export type LoginResponse = { token: string };
+export type MessageResponse = { message?: string };
+export type ProfileResponse = { profile: UserProfile };
+export type CollegesResponse = { colleges: College[] };
+export type CurriculumResponse = { token: string };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function tokenFrom(answer: unknown): string {
+  if (!isObject(answer) || typeof answer.token !== 'string' || answer.token === '') {
+    throw new Error('The service answered without a session token');
+  }
+  return answer.token;
+}
+
+function messageFrom(answer: unknown): MessageResponse {
+  return isObject(answer) && typeof answer.message === 'string' ? { message: answer.message } : {};
+}
+
+const json = (body: unknown) => JSON.stringify(body);
+
+export async function login(email: string, password: string): Promise<LoginResponse> {
+  const answer = await apiFetch('/api/mobile/auth/login', {
+    method: 'POST',
+    body: json({ email, password }),
+    auth: false,
+  });
+  return { token: tokenFrom(answer) };
+}
+
+export async function register(data: RegistrationData): Promise<void> {
+  await apiFetch('/api/mobile/auth/register', { method: 'POST', body: json(data), auth: false });
+}
+
+export async function logout(): Promise<void> {
+  await apiFetch('/api/mobile/auth/logout', { method: 'POST' });
+}
+
+export async function requestPasswordReset(email: string): Promise<MessageResponse> {
+  const answer = await apiFetch('/api/mobile/auth/request-password-reset', {
+    method: 'POST',
+    body: json({ email }),
+    auth: false,
+  });
+  return messageFrom(answer);
+}
+
+export async function resetPassword(token: string, password: string, confirmPassword: string): Promise<void> {
+  await apiFetch('/api/mobile/auth/reset-password', {
+    method: 'POST',
+    body: json({ token, password, confirmPassword }),
+    auth: false,
+  });
+}
+
+export async function getColleges(): Promise<CollegesResponse> {
+  const answer = await apiFetch('/api/mobile/colleges', { auth: false });
+  if (!isObject(answer) || !Array.isArray(answer.colleges)) {
+    throw new Error('The college list could not be read');
+  }
+  return { colleges: answer.colleges as College[] };
+}
+
+export async function getProfile(): Promise<ProfileResponse> {
+  const answer = await apiFetch('/api/mobile/user/profile');
+  if (!isObject(answer) || !isObject(answer.profile) || typeof answer.profile.id !== 'string') {
+    throw new Error('The profile could not be read');
+  }
+  return { profile: answer.profile as UserProfile };
+}
+
+export async function updateProfile(fields: { name?: string }): Promise<void> {
+  await apiFetch('/api/mobile/user/profile', { method: 'PUT', body: json(fields) });
+}
+
+export async function resendVerificationEmail(): Promise<MessageResponse> {
+  const answer = await apiFetch('/api/mobile/auth/resend-verification', { method: 'POST' });
+  return messageFrom(answer);
+}
+
+export async function switchCurriculum(curriculum: Curriculum): Promise<CurriculumResponse> {
+  const answer = await apiFetch('/api/mobile/user/curriculum', {
+    method: 'POST',
+    body: json({ curriculum }),
+  });
+  return { token: tokenFrom(answer) };
+}
+
+export async function registerPushToken(token: string): Promise<void> {
+  await apiFetch('/api/mobile/push/register', { method: 'POST', body: json({ token }) });
+}
+
+export async function unregisterPushToken(token: string): Promise<void> {
+  await apiFetch('/api/mobile/push/unregister', { method: 'POST', body: json({ token }) });
+}

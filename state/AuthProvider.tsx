@@ -1,0 +1,164 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { onBecameActive } from '../platform/appState';
+import * as account from '../services/account';
+import type { Curriculum, RegistrationData, UserProfile } from '../services/account';
+import { ApiError } from '../services/api';
+import { syncPushTokenWithBackend, unregisterCurrentDeviceToken } from '../services/pushRegistration';
+import { cacheUserProfile, clearCachedUserProfile, getCachedUserProfile } from '../storage/offline';
+import { getToken, setToken } from '../storage/token';
+
+export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+export type AuthResult = { success: true } | { success: false; error: string };
+
+export type AuthSession = {
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  user: UserProfile | null;
+  login: (email: string, password: string) => Promise<AuthResult>;
+  register: (data: RegistrationData) => Promise<AuthResult>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+  switchCurriculum: (curriculum: Curriculum) => Promise<AuthResult>;
+};
+
+const AuthContext = createContext<AuthSession | null>(null);
+
+function failure(error: unknown): AuthResult {
+  return { success: false, error: error instanceof ApiError ? error.message : GENERIC_FAILURE };
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [user, setUserState] = useState<UserProfile | null>(null);
+  // Read by the foreground listener, which outlives any one render.
+  const signedIn = useRef(false);
+  const mounted = useRef(true);
+
+  const setUser = useCallback((next: UserProfile | null) => {
+    signedIn.current = next !== null;
+    if (mounted.current) setUserState(next);
+  }, []);
+
+  /** Loads the profile; only a 401 ends the session, any other failure falls back to the cached profile. */
+  const refresh = useCallback(async () => {
+    try {
+      const { profile } = await account.getProfile();
+      setUser(profile);
+      await cacheUserProfile(profile);
+      void syncPushTokenWithBackend();
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) {
+        try {
+          await setToken(null);
+        } catch {
+          // The in-memory copy is already cleared; a stale entry in the store is refused by the service again.
+        }
+        await clearCachedUserProfile();
+        setUser(null);
+        return;
+      }
+      const cached = await getCachedUserProfile();
+      if (cached) setUser(cached);
+    }
+  }, [setUser]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    (async () => {
+      try {
+        const token = await getToken();
+        if (token) await refresh();
+      } catch {
+        // An unreadable secure store leaves the session signed out; the check must still end.
+      } finally {
+        if (!cancelled && mounted.current) setIsLoading(false);
+      }
+    })();
+    const unsubscribe = onBecameActive(() => {
+      if (signedIn.current) void refresh();
+    });
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [refresh]);
+
+  const login = useCallback(
+    async (email: string, password: string): Promise<AuthResult> => {
+      try {
+        const { token } = await account.login(email, password);
+        await setToken(token);
+      } catch (error) {
+        return failure(error);
+      }
+      await refresh();
+      return { success: true };
+    },
+    [refresh],
+  );
+
+  const register = useCallback(async (data: RegistrationData): Promise<AuthResult> => {
+    try {
+      await account.register(data);
+      return { success: true };
+    } catch (error) {
+      return failure(error);
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    await unregisterCurrentDeviceToken();
+    try {
+      await account.logout();
+    } catch {
+      // Signing out never depends on the service: offline or with an expired token it still ends here.
+    }
+    try {
+      await setToken(null);
+    } catch {
+      // The in-memory copy is already empty, so no later request carries the token.
+    }
+    await clearCachedUserProfile();
+    setUser(null);
+  }, [setUser]);
+
+  const switchCurriculum = useCallback(
+    async (curriculum: Curriculum): Promise<AuthResult> => {
+      try {
+        const { token } = await account.switchCurriculum(curriculum);
+        await setToken(token);
+      } catch (error) {
+        return failure(error);
+      }
+      await refresh();
+      return { success: true };
+    },
+    [refresh],
+  );
+
+  const value = useMemo<AuthSession>(
+    () => ({
+      isLoading,
+      isAuthenticated: user !== null,
+      user,
+      login,
+      register,
+      logout,
+      refreshUser: refresh,
+      switchCurriculum,
+    }),
+    [isLoading, user, login, register, logout, refresh, switchCurriculum],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthSession {
+  const session = useContext(AuthContext);
+  if (!session) throw new Error('useAuth must be used inside <AuthProvider>');
+  return session;
+}

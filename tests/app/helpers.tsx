@@ -1,0 +1,61 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { requireContext } from 'expo-router/build/testing-library/context-stubs';
+import path from 'path';
+import { Text } from 'react-native';
+
+import { OFFLINE_KEYS } from '../../storage/offline';
+import { keyValueFake } from './fakes/keyValueStore';
+import { secureStoreFake } from './fakes/secureStore';
+
+export const TOKEN_KEY = 'penrove_session_token';
+
+/**
+ * Renders the real route tree at a path, as the app starts. `standIns` adds plain screens at routes that the
+ * app does not have yet, so the gate and the router can be exercised around them.
+ */
+export function renderApp(initialUrl = '/', standIns: string[] = []) {
+  if (standIns.length === 0) return renderRouter('./screens', { initialUrl });
+  // expo-router's own `overrides` option drops the file extensions that it needs to find +native-intent, so the
+  // tree is rebuilt here as an in-memory map of the real modules plus the stand-ins.
+  const real = requireContext(path.resolve(process.cwd(), 'screens'));
+  const routes: Record<string, unknown> = {};
+  for (const key of real.keys()) routes[key.replace(/^\.\//, '').replace(/\.[jt]sx?$/, '')] = real(key);
+  for (const route of standIns) routes[route] = () => <Text>{`stand-in ${route}`}</Text>;
+  return renderRouter(routes as Parameters<typeof renderRouter>[0], { initialUrl });
+}
+
+/** Routes that the signed-in area will have; tests of routing use stand-ins for them. */
+export const SIGNED_IN_ROUTES = [
+  '(app)/community/[id]',
+  '(app)/community/groups/[id]',
+  '(app)/materials/[id]',
+  '(app)/messages/[userId]',
+  '(app)/connections',
+  '(app)/notifications',
+  '(app)/study-plan',
+];
+
+/** A device that already holds a session (and, optionally, a cached profile). */
+export function storedSession(token = 'tok-stored', cachedProfile?: object) {
+  secureStoreFake.entries.set(TOKEN_KEY, token);
+  if (cachedProfile) keyValueFake.entries.set(OFFLINE_KEYS.userProfile, JSON.stringify(cachedProfile));
+}
+
+export function cachedProfile(): unknown {
+  const text = keyValueFake.entries.get(OFFLINE_KEYS.userProfile);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+/** Lets pending promises (and zero-delay timers) run, with the renders they cause. Works under the fake timers
+ * that renderRouter turns on as well as under real ones. */
+export async function settle() {
+  const fakeTimers = 'clock' in setTimeout;
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) {
+      if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+}
+
+export { screen };

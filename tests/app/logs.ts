@@ -1,0 +1,2 @@
+/** Log lines the app wrote during the current test, as "warn: …" or "error: …". */
+export const logLines: string[] = [];

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createApp, type AppDeps } from '../../server/app';
+import { migrate } from '../../server/db/migrations';
+import { openDatabase, type DB } from '../../server/db/open';
+import { DEMO_ACCOUNTS, demoPasswordFor, seedDatabase } from '../../server/db/seed';
+import { createPasswordHasher } from '../../server/lib/passwords';
+import { loadSettings, type Settings } from '../../server/lib/settings';
+
+// Cheap enough to keep the suite quick; the stored format records the cost, so this is still real scrypt.
+export const testHasher = createPasswordHasher({ N: 1024, r: 8, p: 1 });
+
+export const DEMO = {
+  student: { email: 'demo@penrove.test', password: 'demo-pass-for-tests' },
+  admin: { email: 'admin@penrove.test', password: 'admin-pass-for-tests' },
+  unverified: { email: 'new@penrove.test', password: 'demo-pass-for-tests' },
+};
+
+export type ApiOptions = {
+  token?: string;
+  body?: unknown;
+  /** Sent exactly as given, for bodies that are not valid JSON. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+};
+
+export type ApiAnswer = {
+  status: number;
+  json: any;
+  text: string;
+  headers: Headers;
+};
+
+export type TestServer = {
+  url: string;
+  db: DB;
+  settings: Settings;
+  /** Every answer body seen so far, for tests that look for leaks. */
+  answers: string[];
+  close: () => Promise<void>;
+  login: (email: string, password: string) => Promise<string>;
+  api: (method: string, path: string, options?: ApiOptions) => Promise<ApiAnswer>;
+  /** Moves the service's clock forward. */
+  advanceTime: (ms: number) => void;
+  /** Links from the newest outbox e-mail to that address, read through the test controls. */
+  latestLinks: (to: string) => Promise<string[]>;
+};
+
+export type TestServerOptions = {
+  settings?: Partial<Settings>;
+  deps?: Partial<Omit<AppDeps, 'db' | 'settings'>>;
+  /** Creates <dataDir>/web with these files (path → content) and serves it. */
+  webFiles?: Record<string, string>;
+};
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-test-'));
+  const webDir = path.join(dataDir, 'web');
+  for (const [file, content] of Object.entries(options.webFiles ?? {})) {
+    fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, file), content);
+  }
+
+  const settings: Settings = {
+    ...loadSettings({
+      PORT: '0',
+      PENROVE_DATA_DIR: dataDir,
+      PENROVE_WEB_DIR: webDir,
+      PENROVE_QUIET: '1',
+      PENROVE_TEST_CONTROLS: '1',
+      PENROVE_DEMO_PASSWORD: DEMO.student.password,
+      PENROVE_ADMIN_PASSWORD: DEMO.admin.password,
+    }),
+    ...options.settings,
+  };
+
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const db = openDatabase(settings.databaseFile);
+  migrate(db);
+  await seedDatabase(db, { hasher: testHasher, demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, now: now() });
+
+  const app = createApp({
+    db,
+    settings,
+    now,
+    log: () => {},
+    hasher: testHasher,
+    loginLimits: { perAccount: 1000, perAddress: 1000 },
+    ...options.deps,
+  });
+
+  const server = await new Promise<http.Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as http.Server)) as http.Server;
+  });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // E-mailed links must point at this very server.
+  settings.publicUrl = url;
+
+  const answers: string[] = [];
+
+  async function api(method: string, urlPath: string, opts: ApiOptions = {}): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.rawBody !== undefined) body = opts.rawBody;
+    else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    const response = await fetch(url + urlPath, { method, headers, body, redirect: 'manual' });
+    const text = await response.text();
+    answers.push(text);
+    let json: unknown;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, json, text, headers: response.headers };
+  }
+
+  async function login(email: string, password: string): Promise<string> {
+    const answer = await api('POST', '/api/mobile/auth/login', { body: { email, password } });
+    if (answer.status !== 200) throw new Error(`login as ${email} failed: ${answer.status} ${answer.text}`);
+    return answer.json.token;
+  }
+
+  async function latestLinks(to: string): Promise<string[]> {
+    const answer = await api('GET', `/__test/outbox?to=${encodeURIComponent(to)}&kind=email`);
+    return answer.json.messages[0]?.links ?? [];
+  }
+
+  async function close(): Promise<void> {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { url, db, settings, answers, close, login, api, advanceTime: (ms) => (offset += ms), latestLinks };
+}
+
+/** A request whose path is sent byte for byte, unlike fetch, which tidies `..` away before sending. */
+export function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: rawPath, method: 'GET', agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Path + query of a link, so it can be requested from the test server. */
+export function pathOf(link: string): string {
+  const u = new URL(link);
+  return u.pathname + u.search;
+}
+
+export function tokenFromLink(link: string): string {
+  return new URL(link).searchParams.get('token') ?? '';
+}
+
+export const demoAccounts = DEMO_ACCOUNTS;
+export { demoPasswordFor };
