@@ -1,0 +1,168 @@
+/**
+ * The browser rig: a reference service on a free port with a fresh database (test controls on), serving the
+ * exported web app, and a Chromium to drive it. One rig per test file; each test gets its own browser context.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEMO = { email: 'demo@penrove.test', password: 'penrove-demo', name: 'Ada Okafor' };
+export const ADMIN = { email: 'admin@penrove.test', password: 'penrove-admin', name: 'Tunde Bello' };
+export const UNVERIFIED = { email: 'new@penrove.test', password: 'penrove-demo', name: 'Chioma Eze' };
+
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
+
+function findChromium(): string {
+  const configured = process.env.PENROVE_CHROMIUM || process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set PENROVE_CHROMIUM to its path');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export type OutboxMessage = { id: string; kind: string; to: string; subject: string; body: string; links: string[] };
+
+export type FaultRule = { method?: string; path: string; status?: number; times?: number; drop?: boolean; error?: string };
+
+export type Rig = {
+  origin: string;
+  browser: Browser;
+  /** A fresh context (no cookies, no storage) and a page in it. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  outbox(to: string): Promise<OutboxMessage[]>;
+  faults(config: { rules?: FaultRule[]; latencyMs?: number; errorRate?: number; dropRate?: number; seed?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+  api(method: string, urlPath: string, body?: unknown, token?: string): Promise<{ status: number; json: unknown }>;
+  close(): Promise<void>;
+};
+
+export async function startRig(): Promise<Rig> {
+  const webDir = path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('The web app is not built: run the browser journeys with `npm run test:e2e`');
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-e2e-'));
+  const output: string[] = [];
+  const service: ChildProcess = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PENROVE_DATA_DIR: dataDir,
+        PENROVE_WEB_DIR: webDir,
+        PENROVE_PUBLIC_URL: origin,
+        PENROVE_TEST_CONTROLS: '1',
+        PENROVE_QUIET: '1',
+      },
+    },
+  );
+  service.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  service.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (service.exitCode !== null || Date.now() > deadline) {
+      service.kill('SIGKILL');
+      throw new Error(`The reference service did not start:\n${output.join('')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+
+  const api: Rig['api'] = async (method, urlPath, body, token) => {
+    const response = await fetch(`${origin}${urlPath}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text ? JSON.parse(text) : undefined };
+  };
+
+  return {
+    origin,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({ ...PHONE, baseURL: origin, ...options });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async outbox(to) {
+      const { json } = await api('GET', `/__test/outbox?to=${encodeURIComponent(to)}&kind=email`);
+      return (json as { messages: OutboxMessage[] }).messages;
+    },
+    async faults(config) {
+      const { status, json } = await api('POST', '/__test/faults', config);
+      if (status !== 200) throw new Error(`Faults refused: ${JSON.stringify(json)}`);
+    },
+    async clearFaults() {
+      await api('DELETE', '/__test/faults');
+    },
+    api,
+    async close() {
+      await browser.close().catch(() => {});
+      service.kill('SIGTERM');
+      await new Promise((resolve) => {
+        if (service.exitCode !== null) resolve(null);
+        else service.once('exit', resolve);
+      });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Signs in through the sign-in screen as a student would. Screens further down the stack stay in the page
+ * (hidden), so only the visible fields count.
+ */
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByLabel('Email Address').filter({ visible: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log In' }).filter({ visible: true }).click();
+}
+
+/** Takes the connection away from (or gives it back to) a browser context. */
+export async function setOffline(context: BrowserContext, offline: boolean) {
+  await context.setOffline(offline);
+}
+
+/** The app's path as the address bar shows it. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
