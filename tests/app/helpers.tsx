@@ -3,6 +3,7 @@ import { requireContext } from 'expo-router/build/testing-library/context-stubs'
 import path from 'path';
 import { Text } from 'react-native';
 
+import { DrawerMenuButton } from '../../components/FrameButtons';
 import { OFFLINE_KEYS } from '../../storage/offline';
 import { keyValueFake } from './fakes/keyValueStore';
 import { secureStoreFake } from './fakes/secureStore';
@@ -20,7 +21,17 @@ export function renderApp(initialUrl = '/', standIns: string[] = []) {
   const real = requireContext(path.resolve(process.cwd(), 'screens'));
   const routes: Record<string, unknown> = {};
   for (const key of real.keys()) routes[key.replace(/^\.\//, '').replace(/\.[jt]sx?$/, '')] = real(key);
-  for (const route of standIns) routes[route] = () => <Text>{`stand-in ${route}`}</Text>;
+  for (const route of standIns) {
+    // Signed-in stand-ins carry the menu button, as the screens they stand for will.
+    routes[route] = route.startsWith('(app)/')
+      ? () => (
+          <>
+            <DrawerMenuButton />
+            <Text>{`stand-in ${route}`}</Text>
+          </>
+        )
+      : () => <Text>{`stand-in ${route}`}</Text>;
+  }
   return renderRouter(routes as Parameters<typeof renderRouter>[0], { initialUrl });
 }
 
@@ -46,14 +57,14 @@ export function cachedProfile(): unknown {
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-/** Lets pending promises (and zero-delay timers) run, with the renders they cause. Works under the fake timers
+/** Lets pending promises and timers due within `ms` run, with the renders they cause. Works under the fake timers
  * that renderRouter turns on as well as under real ones. */
-export async function settle() {
+export async function settle(ms = 0) {
   const fakeTimers = 'clock' in setTimeout;
   await act(async () => {
     for (let i = 0; i < 10; i += 1) {
-      if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
-      else await new Promise((resolve) => setTimeout(resolve, 0));
+      if (fakeTimers) await jest.advanceTimersByTimeAsync(i === 0 ? ms : 0);
+      else await new Promise((resolve) => setTimeout(resolve, i === 0 ? ms : 0));
     }
   });
 }
