@@ -12,3 +12,11 @@ export async function setSecret(key: string, value: string): Promise<void> {
 export async function deleteSecret(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/**
+ * The stored text if it can be read without waiting, undefined when only the asynchronous read can tell.
+ * The device's keychain is asynchronous, so start-up waits for it there.
+ */
+export function readSecretNow(_key: string): string | null | undefined {
+  return undefined;
+}

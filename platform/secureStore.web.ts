@@ -24,3 +24,8 @@ export async function setSecret(key: string, value: string): Promise<void> {
 export async function deleteSecret(key: string): Promise<void> {
   storage()?.removeItem(key);
 }
+
+/** localStorage answers at once, so the web build knows at its first render whether a session is stored. */
+export function readSecretNow(key: string): string | null | undefined {
+  return storage()?.getItem(key) ?? null;
+}

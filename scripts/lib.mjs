@@ -12,7 +12,7 @@ const STAMP = path.join(DIST, '.penrove-build.json');
 
 // Everything that goes into the web bundle. The service and the tests do not.
 const APP_SOURCES = ['screens', 'components', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets'];
-const APP_FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function walk(dir, out) {
   if (!fs.existsSync(dir)) return out;

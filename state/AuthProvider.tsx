@@ -6,7 +6,7 @@ import type { Curriculum, RegistrationData, UserProfile } from '../services/acco
 import { ApiError } from '../services/api';
 import { syncPushTokenWithBackend, unregisterCurrentDeviceToken } from '../services/pushRegistration';
 import { cacheUserProfile, clearCachedUserProfile, getCachedUserProfile } from '../storage/offline';
-import { getToken, setToken } from '../storage/token';
+import { getToken, readTokenNow, setToken } from '../storage/token';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
@@ -30,7 +30,9 @@ function failure(error: unknown): AuthResult {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [isLoading, setIsLoading] = useState(true);
+  // Where the store answers at once and holds no token (the web build), there is nothing to check: the
+  // sign-in screen can be drawn at the first render instead of after a spinner.
+  const [isLoading, setIsLoading] = useState(() => readTokenNow() !== null);
   const [user, setUserState] = useState<UserProfile | null>(null);
   // Read by the foreground listener, which outlives any one render.
   const signedIn = useRef(false);

@@ -1,4 +1,4 @@
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { deleteSecret, getSecret, readSecretNow, setSecret } from '../platform/secureStore';
 
 const TOKEN_KEY = 'penrove_session_token';
 
@@ -9,6 +9,18 @@ let memory: string | null | undefined;
 export async function getToken(): Promise<string | null> {
   if (memory !== undefined) return memory;
   const stored = await getSecret(TOKEN_KEY);
+  memory = stored ? stored : null;
+  return memory;
+}
+
+/**
+ * The token if it is known without waiting (already read, or a store that answers at once), else undefined.
+ * A value read here counts as the run's one read of the store.
+ */
+export function readTokenNow(): string | null | undefined {
+  if (memory !== undefined) return memory;
+  const stored = readSecretNow(TOKEN_KEY);
+  if (stored === undefined) return undefined;
   memory = stored ? stored : null;
   return memory;
 }

@@ -11,7 +11,7 @@ import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import Users from 'lucide-react-native/icons/users';
 import Zap from 'lucide-react-native/icons/zap';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,7 +96,8 @@ export default function HomeScreen() {
   const { user } = useAuth();
   const { tasks, cgpa, saved, activity, hasConnections } = useDashboard();
   const circle = circleSection(hasConnections, activity);
-  const styles = makeStyles(colors);
+  // Compiled once per palette, not on every render.
+  const styles = useMemo(() => makeStyles(colors), [colors]);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>

@@ -27,3 +27,8 @@ export async function deleteSecret(key: string): Promise<void> {
   if (secureStoreFake.failWrites) throw new Error('keychain unavailable');
   secureStoreFake.entries.delete(key);
 }
+
+/** Like the device's keychain: only the asynchronous read answers. */
+export function readSecretNow(_key: string): string | null | undefined {
+  return undefined;
+}
