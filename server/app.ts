@@ -10,13 +10,16 @@ import { Outbox } from './lib/outbox';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './lib/passwords';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, Throttle, type LoginLimits } from './lib/rateLimit';
 import type { Settings } from './lib/settings';
+import { sendMessagePage } from './lib/sitePage';
 import { authRoutes } from './routes/auth';
 import { collegeRoutes } from './routes/colleges';
+import { dashboardRoutes } from './routes/dashboard';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { testControlRoutes } from './routes/testControls';
 import { webRoutes } from './routes/web';
+import { webSessionRoutes } from './routes/webSession';
 
 export type AppDeps = {
   db: DB;
@@ -33,6 +36,8 @@ export type AppDeps = {
 };
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
+// The longest site form (4000 characters of text, each up to nine bytes once UTF-8 and percent-encoded) fits well inside.
+const FORM_LIMIT_BYTES = 64 * 1024;
 
 function errorAnswer(c: Context<AppEnv>, status: ApiError['status'], message: string) {
   return c.json({ error: message }, status);
@@ -121,13 +126,26 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
   app.use('/api/*', limitBody);
   app.use('/reset-password', limitBody);
+  app.use(
+    '/dashboard/*',
+    bodyLimit({
+      maxSize: FORM_LIMIT_BYTES,
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return sendMessagePage(c, 413, 'Too much text', MESSAGES.tooLarge);
+      },
+    }),
+  );
 
   app.get('/api/health', (c) => c.json({ ok: true }));
   app.route('/api/mobile/auth', authRoutes(ctx));
   app.route('/api/mobile/colleges', collegeRoutes(ctx));
   app.route('/api/mobile/user', profileRoutes(ctx));
   app.route('/api/mobile/push', pushRoutes(ctx));
+  app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
+  // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.
+  app.route('/dashboard', dashboardRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webRoutes(ctx));
 

@@ -24,5 +24,7 @@ export type AppEnv = {
   Variables: {
     user: Profile;
     sessionHash: string;
+    /** Set on the browser pages under /dashboard: which web session, and the form token that goes with it. */
+    webSession: { tokenHash: string; csrf: string };
   };
 };

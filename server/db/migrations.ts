@@ -78,6 +78,51 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'web sessions, issue reports, contributions',
+    up(db) {
+      db.exec(`
+        CREATE TABLE web_sessions (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          last_used_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX web_sessions_by_user ON web_sessions (user_id);
+        CREATE INDEX web_sessions_by_expiry ON web_sessions (expires_at);
+
+        CREATE TABLE issue_reports (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          category TEXT NOT NULL CHECK (category IN ('bug', 'content', 'account', 'other')),
+          title TEXT NOT NULL,
+          details TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+          created_at INTEGER NOT NULL,
+          handled_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+          handled_at INTEGER
+        );
+        CREATE INDEX issue_reports_by_user ON issue_reports (user_id, created_at);
+        CREATE INDEX issue_reports_by_status ON issue_reports (status, created_at);
+
+        CREATE TABLE contributions (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          course_code TEXT NOT NULL,
+          title TEXT NOT NULL,
+          link TEXT,
+          note TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+          created_at INTEGER NOT NULL,
+          handled_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+          handled_at INTEGER
+        );
+        CREATE INDEX contributions_by_user ON contributions (user_id, created_at);
+        CREATE INDEX contributions_by_status ON contributions (status, created_at);
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

@@ -3,6 +3,8 @@ import type { AppContext } from '../context';
 import { fail, MESSAGES } from './errors';
 import { consumeOneTimeToken, issueOneTimeToken, peekOneTimeToken, RESET_LIFETIME_MS, VERIFY_LIFETIME_MS } from './oneTimeTokens';
 import { endAllSessions } from './sessions';
+import { findCredentials } from './users';
+import { endAllWebSessions } from './webSessions';
 import { fields, requireMatchingPasswords, validate } from './validation';
 
 /** Account steps shared by the JSON API and the pages opened from e-mailed links. */
@@ -72,9 +74,28 @@ export async function resetPassword(ctx: AppContext, input: unknown): Promise<vo
       .prepare("UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL")
       .run(now, userId);
     endAllSessions(ctx.db, userId);
+    endAllWebSessions(ctx.db, userId);
     return true;
   })();
   if (!changed) fail(400, MESSAGES.resetLinkExpired);
+}
+
+/**
+ * Checks an e-mail and password for the app and the web pages alike, so both count against the same
+ * limits. Returns the account's id, or throws the 429 or 401 the student should read.
+ */
+export async function checkSignIn(ctx: AppContext, email: string, password: string, address: string): Promise<string> {
+  if (ctx.loginLimiter.isLimited(email, address)) fail(429, MESSAGES.tooManySignIns);
+  const account = findCredentials(ctx.db, email);
+  let ok = false;
+  if (account) ok = await ctx.hasher.verify(password, account.passwordHash);
+  else await ctx.hasher.verifyNothing(password);
+  if (!account || !ok) {
+    ctx.loginLimiter.recordFailure(email, address);
+    fail(401, MESSAGES.wrongCredentials);
+  }
+  ctx.loginLimiter.recordSuccess(email);
+  return account.id;
 }
 
 /** True when this link confirmed the address just now. */

@@ -4,6 +4,14 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
+/**
+ * For element content only (never attributes), where quotes need no escaping: fixed messages such as
+ * "we've received" then read the same in the page source as on screen.
+ */
+export function escapeText(value: string): string {
+  return value.replace(/[&<>]/g, (ch) => ENTITIES[ch]);
+}
+
 /** Pages carry one-time tokens in their address and forms, so they load nothing from anywhere. */
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";

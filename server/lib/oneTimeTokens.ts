@@ -5,6 +5,8 @@ export type OneTimePurpose = 'reset' | 'verify' | 'web-session';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 export const VERIFY_LIFETIME_MS = 48 * 60 * 60 * 1000;
+// Long enough for the phone to hand the link to the browser, short enough that a copied link is soon worthless.
+export const WEB_SESSION_LINK_LIFETIME_MS = 2 * 60 * 1000;
 
 export function issueOneTimeToken(db: DB, userId: string, purpose: OneTimePurpose, lifetimeMs: number, now: number): string {
   const token = newToken();

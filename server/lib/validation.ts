@@ -63,6 +63,9 @@ export const fields = {
   confirmPassword: z.string({ error: 'Please confirm your password.' }).min(1, 'Please confirm your password.'),
 };
 
+/** Shared by the app's sign-in and the web sign-in form. */
+export const loginSchema = z.object({ email: fields.loginEmail, password: fields.loginPassword });
+
 /** Runs after every field passed, so a mismatch is only reported once each entry is acceptable. */
 export function requireMatchingPasswords(input: { password: string; confirmPassword: string }): void {
   if (input.password !== input.confirmPassword) fail(400, 'Passwords do not match.');

@@ -1,15 +1,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
-import { resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
+import { checkSignIn, resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
 import { clientAddress } from '../lib/clientAddress';
-import { ApiError, fail, MESSAGES } from '../lib/errors';
+import { ApiError, fail } from '../lib/errors';
 import { createSession, endSession, removeExpiredSessions, requireUser } from '../lib/sessions';
 import { newId } from '../lib/tokens';
 import { findCredentials, findDepartmentId } from '../lib/users';
-import { fields, readJsonObject, requireMatchingPasswords, validate } from '../lib/validation';
-
-const loginSchema = z.object({ email: fields.loginEmail, password: fields.loginPassword });
+import { fields, loginSchema, readJsonObject, requireMatchingPasswords, validate } from '../lib/validation';
 
 const resetRequestSchema = z.object({ email: fields.email('Please enter your e-mail address.') });
 
@@ -40,20 +38,10 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   routes.post('/login', async (c) => {
     const { email, password } = validate(loginSchema, await readJsonObject(c));
-    const address = clientAddress(c);
-    if (ctx.loginLimiter.isLimited(email, address)) fail(429, MESSAGES.tooManySignIns);
-    const account = findCredentials(db, email);
-    let ok = false;
-    if (account) ok = await ctx.hasher.verify(password, account.passwordHash);
-    else await ctx.hasher.verifyNothing(password);
-    if (!account || !ok) {
-      ctx.loginLimiter.recordFailure(email, address);
-      fail(401, MESSAGES.wrongCredentials);
-    }
-    ctx.loginLimiter.recordSuccess(email);
+    const userId = await checkSignIn(ctx, email, password, clientAddress(c));
     const now = ctx.now();
     removeExpiredSessions(db, now);
-    return c.json({ token: createSession(db, account.id, now) });
+    return c.json({ token: createSession(db, userId, now) });
   });
 
   routes.post('/register', async (c) => {

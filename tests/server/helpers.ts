@@ -48,6 +48,8 @@ export type TestServer = {
   advanceTime: (ms: number) => void;
   /** Links from the newest outbox e-mail to that address, read through the test controls. */
   latestLinks: (to: string) => Promise<string[]>;
+  /** The app without a socket, for requests a plain HTTP server can't receive (an https address). */
+  request: (url: string, init?: RequestInit) => Promise<Response>;
 };
 
 export type TestServerOptions = {
@@ -142,7 +144,72 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { url, db, settings, answers, close, login, api, advanceTime: (ms) => (offset += ms), latestLinks };
+  return {
+    url,
+    db,
+    settings,
+    answers,
+    close,
+    login,
+    api,
+    advanceTime: (ms) => (offset += ms),
+    latestLinks,
+    request: async (input, init) => app.request(input, init),
+  };
+}
+
+export const WEB_COOKIE = 'penrove_web';
+
+export type Browser = {
+  /** The web-session cookie this browser holds, if any. */
+  cookie: string | undefined;
+  get: (path: string) => Promise<ApiAnswer>;
+  /** Sends the fields as an ordinary HTML form does. */
+  post: (path: string, fields: Record<string, string>) => Promise<ApiAnswer>;
+  /** The form token on the page at `path`. */
+  csrf: (path?: string) => Promise<string>;
+};
+
+/** A browser that keeps the site's cookie between requests and never follows redirects on its own. */
+export function browser(server: TestServer): Browser {
+  const b: Browser = {
+    cookie: undefined,
+    get: (urlPath) => send('GET', urlPath),
+    post: (urlPath, fields) => send('POST', urlPath, fields),
+    async csrf(urlPath = '/dashboard/issues') {
+      const page = await b.get(urlPath);
+      const match = /name="csrf" value="([^"]+)"/.exec(page.text);
+      if (!match) throw new Error(`no form token on ${urlPath}: ${page.status}`);
+      return match[1];
+    },
+  };
+  async function send(method: string, urlPath: string, fields?: Record<string, string>): Promise<ApiAnswer> {
+    const headers: Record<string, string> = {};
+    if (b.cookie !== undefined) headers.Cookie = `${WEB_COOKIE}=${b.cookie}`;
+    let rawBody: string | undefined;
+    if (fields) {
+      rawBody = new URLSearchParams(fields).toString();
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    const answer = await server.api(method, urlPath, { headers, rawBody });
+    for (const line of answer.headers.getSetCookie()) {
+      const match = new RegExp(`^${WEB_COOKIE}=([^;]*)`).exec(line);
+      if (!match) continue;
+      b.cookie = match[1] && !/Max-Age=0/i.test(line) ? decodeURIComponent(match[1]) : undefined;
+    }
+    return answer;
+  }
+  return b;
+}
+
+/** Signs a fresh browser in the way the app does: a one-time token from the API, then the hand-off link. */
+export async function signedInBrowser(server: TestServer, email: string, password: string): Promise<Browser> {
+  const token = await server.login(email, password);
+  const { json } = await server.api('POST', '/api/mobile/web-session', { token });
+  const b = browser(server);
+  const answer = await b.get(`/api/auth/web-session?token=${json.token}&redirect=${encodeURIComponent('/dashboard/issues')}`);
+  if (answer.status !== 303 || !b.cookie) throw new Error(`hand-off for ${email} failed: ${answer.status} ${answer.text}`);
+  return b;
 }
 
 /** A request whose path is sent byte for byte, unlike fetch, which tidies `..` away before sending. */

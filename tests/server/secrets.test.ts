@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { pathOf, startTestServer, tokenFromLink, type TestServer } from './helpers';
+import { browser, pathOf, startTestServer, tokenFromLink, type TestServer } from './helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -12,6 +12,7 @@ function storedSecrets(server: TestServer): string[] {
     ...passwordHashes.flatMap((h) => h.split('$').slice(4)),
     ...column('SELECT token_hash AS v FROM sessions'),
     ...column('SELECT hash AS v FROM one_time_tokens'),
+    ...column('SELECT token_hash AS v FROM web_sessions'),
   ];
 }
 
@@ -50,6 +51,20 @@ it('never puts a stored secret in any answer during a whole account journey', as
     const switched = (await server.api('POST', '/api/mobile/user/curriculum', { token, body: { curriculum: 'B-MASS' } })).json.token;
     remember(switched);
     await server.api('GET', '/api/mobile/user/profile', { token: switched });
+
+    const handOff = (await server.api('POST', '/api/mobile/web-session', { token: switched })).json.token;
+    const web = browser(server);
+    await web.get(`/api/auth/web-session?token=${handOff}&redirect=%2Fdashboard%2Fissues`);
+    await web.get(`/api/auth/web-session?token=${handOff}`);
+    remember(handOff, web.cookie!);
+    // The cookie itself belongs in a header only, never in a page.
+    secrets.add(web.cookie!);
+    const csrf = await web.csrf();
+    await web.post('/dashboard/issues', { csrf, title: 'Leak check', category: 'bug', details: 'Nothing secret should show up.' });
+    await web.get('/dashboard/issues?sent=1');
+    await web.post('/dashboard/login', { email, password: 'wrong-password' });
+    await web.post('/dashboard/logout', { csrf });
+    remember();
 
     await server.api('POST', '/api/mobile/auth/request-password-reset', { body: { email } });
     const [resetLink] = await server.latestLinks(email);

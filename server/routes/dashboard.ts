@@ -1,0 +1,375 @@
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { z } from 'zod';
+import type { AppContext, AppEnv } from '../context';
+import { checkSignIn } from '../lib/accounts';
+import { ADMIN_SECTIONS } from '../lib/adminSections';
+import { clientAddress } from '../lib/clientAddress';
+import { ApiError, MESSAGES } from '../lib/errors';
+import { escapeHtml } from '../lib/html';
+import { localPath } from '../lib/localPath';
+import {
+  csrfField,
+  formatTime,
+  inputField,
+  notice,
+  selectField,
+  sendMessagePage,
+  sendSitePage,
+  textareaField,
+  type NavKey,
+  type PageViewer,
+} from '../lib/sitePage';
+import {
+  CONTRIBUTION_LIMITS,
+  ISSUE_CATEGORIES,
+  ISSUE_LIMITS,
+  categoryLabel,
+  contributionSchema,
+  contributionsBy,
+  issueReportSchema,
+  issueReportsBy,
+  saveContribution,
+  saveIssueReport,
+} from '../lib/submissions';
+import { hashToken } from '../lib/tokens';
+import { loginSchema } from '../lib/validation';
+import {
+  DASHBOARD_HOME,
+  clearWebSessionCookie,
+  createWebSession,
+  endWebSession,
+  findWebVisitor,
+  isFormTokenValid,
+  loginAddress,
+  setWebSessionCookie,
+  webSessionCookie,
+  type WebVisitor,
+} from '../lib/webSessions';
+
+export const FORM_EXPIRED = 'Your form expired. Please reload the page and try again.';
+export const ADMINS_ONLY = 'This page is for Penrove administrators.';
+
+type Form = Record<string, string>;
+
+const STATUS_LABELS: Record<string, string> = {
+  open: 'Open',
+  closed: 'Closed',
+  pending: 'Waiting for review',
+  accepted: 'Accepted',
+  rejected: 'Not accepted',
+};
+
+/** Text fields only: a file slipped into a multipart body is simply not a value. */
+async function readForm(c: Context<AppEnv>): Promise<Form> {
+  let body: Record<string, unknown>;
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    // A malformed multipart body carries no usable form token either, so it ends as an expired form.
+    return {};
+  }
+  const form: Form = {};
+  for (const [key, value] of Object.entries(body)) if (typeof value === 'string') form[key] = value;
+  return form;
+}
+
+function firstProblem(error: z.ZodError): string {
+  return error.issues[0]?.message ?? MESSAGES.unreadable;
+}
+
+function viewerOf(c: Context<AppEnv>, current?: NavKey): PageViewer {
+  const user = c.get('user');
+  return { name: user.name, isAdmin: user.role === 'admin', csrf: c.get('webSession').csrf, current };
+}
+
+function rememberVisitor(c: Context<AppEnv>, visitor: WebVisitor): void {
+  c.set('user', visitor.user);
+  c.set('webSession', { tokenHash: visitor.tokenHash, csrf: visitor.csrf });
+}
+
+function findAdminAction(sectionKey: string | undefined, actionKey: string | undefined) {
+  const section = ADMIN_SECTIONS.find((s) => s.key === sectionKey);
+  // Own keys only, so a posted "toString" or "__proto__" is not mistaken for an action.
+  if (!section || actionKey === undefined || !Object.prototype.hasOwnProperty.call(section.actions, actionKey)) return undefined;
+  return { section, key: actionKey, action: section.actions[actionKey] };
+}
+
+function formExpired(c: Context<AppEnv>) {
+  return sendMessagePage(c, 403, 'Form expired', FORM_EXPIRED, '', viewerOf(c));
+}
+
+function adminsOnly(c: Context<AppEnv>) {
+  return sendMessagePage(c, 403, 'Administrators only', ADMINS_ONLY, '', viewerOf(c));
+}
+
+function hidden(name: string, value: string): string {
+  return `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+}
+
+function problem(message: string | undefined): string {
+  return message ? notice('error', message) : '';
+}
+
+function statusBadge(status: string): string {
+  return `<span class="badge">${escapeHtml(STATUS_LABELS[status] ?? status)}</span>`;
+}
+
+/**
+ * A form posted from another site to sign someone into the poster's account would not carry a session
+ * yet, so the form token can't protect sign-in; the browser's Origin header can. Clients that send no
+ * Origin (older browsers, scripts) are let through: they are not the attack.
+ */
+function isForeignPost(ctx: AppContext, c: Context<AppEnv>): boolean {
+  const origin = c.req.header('Origin');
+  if (origin === undefined) return false;
+  return origin !== new URL(c.req.url).origin && origin !== ctx.settings.publicUrl;
+}
+
+export function dashboardRoutes(ctx: AppContext): Hono<AppEnv> {
+  const { db } = ctx;
+  const routes = new Hono<AppEnv>();
+
+  /** Pages need a web session; without one the browser goes to sign in and comes back here afterwards. */
+  const signedIn: MiddlewareHandler<AppEnv> = async (c, next) => {
+    const visitor = findWebVisitor(ctx, c);
+    if (!visitor) {
+      if (webSessionCookie(c)) clearWebSessionCookie(c);
+      const url = new URL(c.req.url);
+      return c.redirect(loginAddress(localPath(url.pathname + url.search) ?? DASHBOARD_HOME), 303);
+    }
+    rememberVisitor(c, visitor);
+    return next();
+  };
+
+  /** Reads the posted form, or undefined when its form token does not belong to this session. */
+  async function checkedForm(c: Context<AppEnv>): Promise<Form | undefined> {
+    const form = await readForm(c);
+    return isFormTokenValid(c.get('webSession').csrf, form.csrf) ? form : undefined;
+  }
+
+
+  function loginPage(c: Context<AppEnv>, next: string, options: { email?: string; error?: string; status?: ContentfulStatusCode } = {}) {
+    const body = `<div class="card">
+<h1>Sign in to Penrove</h1>
+<p>Use the e-mail address and password of your Penrove account.</p>
+${problem(options.error)}<form method="post" action="/dashboard/login">
+${hidden('next', next)}
+${inputField({ name: 'email', label: 'E-mail address', type: 'email', value: options.email, autocomplete: 'username' })}
+${inputField({ name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password' })}
+<button type="submit">Sign in</button>
+</form>
+</div>`;
+    return sendSitePage(c, 'Sign in', body, options.status ?? 200);
+  }
+
+  routes.get('/login', (c) => {
+    const next = localPath(c.req.query('next')) ?? DASHBOARD_HOME;
+    if (findWebVisitor(ctx, c)) return c.redirect(next, 303);
+    return loginPage(c, next);
+  });
+
+  routes.post('/login', async (c) => {
+    if (isForeignPost(ctx, c)) return sendMessagePage(c, 403, 'Form expired', FORM_EXPIRED);
+    const form = await readForm(c);
+    // A refused address is not worth an error page here: the student wants to sign in, so they get the home page.
+    const next = localPath(form.next) ?? DASHBOARD_HOME;
+    const parsed = loginSchema.safeParse(form);
+    if (!parsed.success) return loginPage(c, next, { email: form.email, error: firstProblem(parsed.error), status: 400 });
+    let userId: string;
+    try {
+      userId = await checkSignIn(ctx, parsed.data.email, parsed.data.password, clientAddress(c));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return loginPage(c, next, { email: form.email, error: error.message, status: error.status });
+    }
+    const now = ctx.now();
+    const token = db.transaction(() => {
+      const previous = webSessionCookie(c);
+      if (previous) endWebSession(db, hashToken(previous));
+      return createWebSession(db, userId, now);
+    })();
+    setWebSessionCookie(c, token);
+    return c.redirect(next, 303);
+  });
+
+  routes.post('/logout', async (c) => {
+    const visitor = findWebVisitor(ctx, c);
+    if (!visitor) {
+      if (webSessionCookie(c)) clearWebSessionCookie(c);
+      return c.redirect('/dashboard/login', 303);
+    }
+    rememberVisitor(c, visitor);
+    if (!(await checkedForm(c))) return formExpired(c);
+    endWebSession(db, visitor.tokenHash);
+    clearWebSessionCookie(c);
+    return c.redirect('/dashboard/login', 303);
+  });
+
+
+  function issuesPage(c: Context<AppEnv>, options: { values?: Form; error?: string; status?: ContentfulStatusCode } = {}) {
+    const values = options.values ?? {};
+    const sent = c.req.query('sent') === '1' && !options.error;
+    const reports = issueReportsBy(db, c.get('user').id);
+    const list = reports
+      .map(
+        (r) => `<div class="item">
+<h3>${escapeHtml(r.title)}</h3>
+<p class="meta">${statusBadge(r.status)} ${escapeHtml(categoryLabel(r.category))} · ${escapeHtml(formatTime(r.createdAt))}</p>
+<p class="text">${escapeHtml(r.details)}</p>
+</div>`,
+      )
+      .join('\n');
+    const body = `<div class="card">
+<h1>Report an issue</h1>
+<p>Something not working, or wrong in the content? Tell us and we will look into it.</p>
+${sent ? notice('success', "Thanks — we've received your report.") : ''}${problem(options.error)}<form method="post" action="/dashboard/issues">
+${csrfField(c.get('webSession').csrf)}
+${inputField({ name: 'title', label: 'Title', value: values.title, minLength: ISSUE_LIMITS.title.min, maxLength: ISSUE_LIMITS.title.max })}
+${selectField({ name: 'category', label: 'Category', value: values.category, options: ISSUE_CATEGORIES })}
+${textareaField({
+  name: 'details',
+  label: 'Details',
+  value: values.details,
+  minLength: ISSUE_LIMITS.details.min,
+  maxLength: ISSUE_LIMITS.details.max,
+  hint: 'What happened, where in the app, and what you expected instead.',
+})}
+<button type="submit">Send report</button>
+</form>
+</div>
+<div class="card">
+<h2>Your reports</h2>
+${list || '<p class="meta">You have not sent any reports yet.</p>'}
+</div>`;
+    return sendSitePage(c, 'Report an issue', body, options.status ?? 200, viewerOf(c, 'issues'));
+  }
+
+  routes.get('/issues', signedIn, (c) => issuesPage(c));
+
+  routes.post('/issues', signedIn, async (c) => {
+    const form = await checkedForm(c);
+    if (!form) return formExpired(c);
+    const parsed = issueReportSchema.safeParse(form);
+    if (!parsed.success) return issuesPage(c, { values: form, error: firstProblem(parsed.error), status: 400 });
+    saveIssueReport(db, c.get('user').id, parsed.data, ctx.now());
+    // Redirecting after the post keeps a reload from sending the report twice.
+    return c.redirect('/dashboard/issues?sent=1', 303);
+  });
+
+
+  function contributePage(c: Context<AppEnv>, options: { values?: Form; error?: string; status?: ContentfulStatusCode } = {}) {
+    const values = options.values ?? {};
+    const sent = c.req.query('sent') === '1' && !options.error;
+    const own = contributionsBy(db, c.get('user').id);
+    const list = own
+      .map(
+        (k) => `<div class="item">
+<h3>${escapeHtml(k.title)}</h3>
+<p class="meta">${statusBadge(k.status)} ${escapeHtml(k.courseCode)} · ${escapeHtml(formatTime(k.createdAt))}</p>
+${k.link ? `<p class="text">${escapeHtml(k.link)}</p>` : ''}<p class="text">${escapeHtml(k.note)}</p>
+</div>`,
+      )
+      .join('\n');
+    const limits = CONTRIBUTION_LIMITS;
+    const body = `<div class="card">
+<h1>Contribute</h1>
+<p>Offer study material for a course, or a correction to something already in Penrove. An administrator reviews every contribution.</p>
+${sent ? notice('success', 'Thanks — your contribution is waiting for review.') : ''}${problem(options.error)}<form method="post" action="/dashboard/contribute">
+${csrfField(c.get('webSession').csrf)}
+${inputField({
+  name: 'courseCode',
+  label: 'Course code',
+  value: values.courseCode,
+  minLength: limits.courseCode.min,
+  maxLength: limits.courseCode.max,
+  hint: 'For example CPE 401.',
+})}
+${inputField({ name: 'title', label: 'Title', value: values.title, minLength: limits.title.min, maxLength: limits.title.max })}
+${inputField({
+  name: 'link',
+  label: 'Link (optional)',
+  type: 'url',
+  value: values.link,
+  required: false,
+  maxLength: limits.link.max,
+  hint: 'Where the material can be found, starting with http:// or https://.',
+})}
+${textareaField({
+  name: 'note',
+  label: 'Note',
+  value: values.note,
+  minLength: limits.note.min,
+  maxLength: limits.note.max,
+  hint: 'What it is and why it helps, or what should be corrected.',
+})}
+<button type="submit">Send contribution</button>
+</form>
+</div>
+<div class="card">
+<h2>Your contributions</h2>
+${list || '<p class="meta">You have not sent any contributions yet.</p>'}
+</div>`;
+    return sendSitePage(c, 'Contribute', body, options.status ?? 200, viewerOf(c, 'contribute'));
+  }
+
+  routes.get('/contribute', signedIn, (c) => contributePage(c));
+
+  routes.post('/contribute', signedIn, async (c) => {
+    const form = await checkedForm(c);
+    if (!form) return formExpired(c);
+    const parsed = contributionSchema.safeParse(form);
+    if (!parsed.success) return contributePage(c, { values: form, error: firstProblem(parsed.error), status: 400 });
+    saveContribution(db, c.get('user').id, parsed.data, ctx.now());
+    return c.redirect('/dashboard/contribute?sent=1', 303);
+  });
+
+
+  function adminPage(c: Context<AppEnv>, message?: { kind: 'error' | 'success'; text: string }, status: ContentfulStatusCode = 200) {
+    const csrf = c.get('webSession').csrf;
+    const sections = ADMIN_SECTIONS.map((section) => {
+      const items = section
+        .items(db)
+        .map((item) => {
+          const buttons = Object.entries(section.actions)
+            .map(
+              ([key, action]) => `<form method="post" action="/dashboard/admin">${csrfField(csrf)}
+${hidden('section', section.key)}${hidden('action', key)}${hidden('id', item.id)}
+<button type="submit"${action.quiet ? ' class="quiet"' : ''}>${escapeHtml(action.label)}</button></form>`,
+            )
+            .join('');
+          return `<div class="item">${item.html}<div class="actions">${buttons}</div></div>`;
+        })
+        .join('\n');
+      return `<div class="card"><h2>${escapeHtml(section.heading)}</h2>
+${items || `<p class="meta">${escapeHtml(section.empty)}</p>`}
+</div>`;
+    }).join('\n');
+    const body = `<div class="card"><h1>Admin</h1><p>Newest first. Every change is recorded with your name.</p>
+${message ? notice(message.kind, message.text) : ''}</div>
+${sections}`;
+    return sendSitePage(c, 'Admin', body, status, viewerOf(c, 'admin'));
+  }
+
+  routes.get('/admin', signedIn, (c) => {
+    if (c.get('user').role !== 'admin') return adminsOnly(c);
+    const done = c.req.query('done');
+    if (done === 'stale') return adminPage(c, { kind: 'error', text: 'That item was already handled or no longer exists.' });
+    const [sectionKey, actionKey] = (done ?? '').split('.');
+    const found = findAdminAction(sectionKey, actionKey);
+    return adminPage(c, found && { kind: 'success', text: found.action.done });
+  });
+
+  routes.post('/admin', signedIn, async (c) => {
+    const form = await checkedForm(c);
+    if (!form) return formExpired(c);
+    // Checked again here: hiding the page is not the same as refusing the action.
+    if (c.get('user').role !== 'admin') return adminsOnly(c);
+    const found = findAdminAction(form.section, form.action);
+    if (!found || !form.id) return adminPage(c, { kind: 'error', text: MESSAGES.wrongMethod }, 400);
+    const changed = found.action.run(db, form.id, c.get('user').id, ctx.now());
+    return c.redirect(`/dashboard/admin?done=${changed ? `${found.section.key}.${found.key}` : 'stale'}`, 303);
+  });
+
+  return routes;
+}
