@@ -180,7 +180,8 @@ export function Sidebar() {
                     <Pressable
                       key={item.name}
                       accessibilityRole={item.external ? 'link' : 'button'}
-                      accessibilityState={{ selected: active }}
+                      // aria-selected reaches both the native accessibility state and the web's DOM.
+                      aria-selected={active}
                       accessibilityHint={item.external ? 'Opens in the browser' : undefined}
                       onPress={() => openItem(item)}
                       style={({ pressed }) => [

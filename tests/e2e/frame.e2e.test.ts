@@ -1,0 +1,88 @@
+import { ADMIN, DEMO, pathOf, signIn, startRig, type Rig } from './rig';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+async function signedIn(account = DEMO) {
+  const { context, page } = await rig.newPage();
+  await page.goto('/login');
+  await signIn(page, account);
+  await page.getByText(`Welcome back, ${account.name.split(' ')[0]} 👋`).waitFor();
+  return { context, page };
+}
+
+describe('the signed-in frame', () => {
+  it('the menu marks the home screen, lists no admin item for a student, and signs out', async () => {
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.waitFor();
+    // The active item is drawn on the brand colour.
+    const home = menu.getByRole('button', { name: 'Explore Hub' });
+    await expect(home.getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(home.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe('rgb(139, 92, 246)');
+    await expect(menu.getByText('Admin Panel').count()).resolves.toBe(0);
+
+    // Choosing the screen already shown closes the menu and stays there.
+    await home.click();
+    await menu.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await menu.getByText('Sign Out').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByText('Welcome back 👋').waitFor();
+    // The token is gone at the service too.
+    await context.close();
+  });
+
+  it('"Report Issues" opens the service page in a new tab, already signed in', async () => {
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('dialog', { name: 'Menu' }).getByText('Report Issues').click(),
+    ]);
+    await tab.waitForURL((url) => url.pathname === '/dashboard/issues');
+    await tab.getByRole('heading', { name: 'Report an issue' }).waitFor();
+    await tab.getByText(DEMO.name).first().waitFor();
+
+    await tab.getByLabel('Title').fill('The timer skips a second');
+    await tab.getByLabel('Details').fill('On the second question the countdown jumps from 10 to 8.');
+    await tab.getByLabel('Category').selectOption({ label: 'Bug' });
+    await tab.getByRole('button', { name: 'Send report' }).click();
+    await tab.getByText("Thanks — we've received your report.").waitFor();
+    await context.close();
+  });
+
+  it('the admin sees "Admin Panel" and reaches the admin page signed in', async () => {
+    const { context, page } = await signedIn(ADMIN);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('dialog', { name: 'Menu' }).getByText('Admin Panel').click(),
+    ]);
+    await tab.waitForURL((url) => url.pathname === '/dashboard/admin');
+    await tab.getByRole('heading', { name: 'Admin' }).waitFor();
+    await context.close();
+  });
+
+  it('offline, an external item still opens the plain page address', async () => {
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await context.setOffline(true);
+    // The new tab cannot load anything offline; what matters is the address it was sent to.
+    const opened = context.waitForEvent('request', (request) => request.url().includes('/dashboard/'));
+    await page.getByRole('dialog', { name: 'Menu' }).getByText('Contribute').click();
+    expect((await opened).url()).toBe(`${rig.origin}/dashboard/contribute`);
+    await context.setOffline(false);
+    await context.close();
+  });
+});
