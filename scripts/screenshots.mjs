@@ -1,0 +1,70 @@
+// `node scripts/screenshots.mjs [folder]`: pictures of the main screens at a phone's size, light and dark,
+// against a fresh reference service, for looking at what a student sees.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ROOT, buildWeb, findChromium, freePort, startService, waitForService } from './lib.mjs';
+
+const out = path.resolve(process.argv[2] ?? path.join(ROOT, 'bench', '.work', 'screenshots'));
+fs.mkdirSync(out, { recursive: true });
+buildWeb();
+
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-shots-'));
+const service = startService({ PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1' }, { stdio: 'ignore' });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found (apt-get install -y chromium, or set PENROVE_CHROMIUM)');
+
+const visible = (locator) => locator.filter({ visible: true });
+
+async function signIn(page, email, password) {
+  await page.goto(`${origin}/login`);
+  await visible(page.getByLabel('Email Address')).fill(email);
+  await visible(page.getByLabel('Password', { exact: true })).fill(password);
+  await visible(page.getByRole('button', { name: 'Log In' })).click();
+  await page.getByText(/Welcome back, /).waitFor();
+}
+
+// Each shot: a name and the steps that bring the page to it.
+const SHOTS = [
+  ['login', async (page) => page.goto(`${origin}/login`)],
+  ['register', async (page) => page.goto(`${origin}/p/shared-post`)],
+  ['forgot-password', async (page) => page.goto(`${origin}/forgot-password`)],
+  ['home', async (page) => signIn(page, 'new@penrove.test', 'penrove-demo')],
+  [
+    'menu',
+    async (page) => {
+      await signIn(page, 'admin@penrove.test', 'penrove-admin');
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.waitForTimeout(400);
+    },
+  ],
+];
+
+try {
+  await waitForService(origin);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  for (const colorScheme of ['light', 'dark']) {
+    for (const [name, steps] of SHOTS) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme });
+      const page = await context.newPage();
+      await steps(page);
+      await page.waitForTimeout(500);
+      const file = path.join(out, `${name}-${colorScheme}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+      await context.close();
+    }
+  }
+  await browser.close();
+} finally {
+  service.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
