@@ -3,6 +3,7 @@ import { alertsFake } from './fakes/alerts';
 import { appearanceFake } from './fakes/appearance';
 import { appStateFake } from './fakes/appState';
 import { browserFake } from './fakes/browser';
+import { documentPickerFake } from './fakes/documentPicker';
 import { keyValueFake } from './fakes/keyValueStore';
 import { networkFake } from './fakes/network';
 import { orientationFake } from './fakes/orientation';
@@ -18,6 +19,7 @@ jest.mock('../../platform/alerts', () => require('./fakes/alerts'));
 jest.mock('../../platform/appearance', () => require('./fakes/appearance'));
 jest.mock('../../platform/appState', () => require('./fakes/appState'));
 jest.mock('../../platform/browser', () => require('./fakes/browser'));
+jest.mock('../../platform/documentPicker', () => require('./fakes/documentPicker'));
 jest.mock('../../platform/keyValueStore', () => require('./fakes/keyValueStore'));
 jest.mock('../../platform/network', () => require('./fakes/network'));
 jest.mock('../../platform/orientation', () => require('./fakes/orientation'));
@@ -33,6 +35,7 @@ beforeEach(() => {
     appearanceFake,
     appStateFake,
     browserFake,
+    documentPickerFake,
     keyValueFake,
     networkFake,
     orientationFake,
