@@ -11,13 +11,14 @@ type Props = {
   size?: number;
   color?: string;
   strokeWidth?: number;
+  fill?: string;
   absoluteStrokeWidth?: boolean;
   accessibilityLabel?: string;
 };
 
 export default function createLucideIcon(iconData: IconData) {
   const Icon = forwardRef<SVGSVGElement, Props>(function Icon(
-    { size = 24, color = 'currentColor', strokeWidth = 2, absoluteStrokeWidth, accessibilityLabel },
+    { size = 24, color = 'currentColor', strokeWidth = 2, fill = 'none', absoluteStrokeWidth, accessibilityLabel },
     ref,
   ) {
     const stroke = absoluteStrokeWidth ? (Number(strokeWidth) * 24) / Number(size) : strokeWidth;
@@ -29,7 +30,7 @@ export default function createLucideIcon(iconData: IconData) {
         width: size,
         height: size,
         viewBox: '0 0 24 24',
-        fill: 'none',
+        fill,
         stroke: color,
         strokeWidth: stroke,
         strokeLinecap: 'round',

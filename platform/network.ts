@@ -1,19 +1,20 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 // Only the platform's connected flag counts. On the web NetInfo otherwise probes reachability with requests of
-// its own every few seconds, which would both add traffic and report "offline" when the service is merely slow.
+// its own every few seconds, which would add traffic and report "offline" when the service is merely slow.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-function connectedOf(state: NetInfoState): boolean {
-  // `null` means the platform does not know yet; treat it as connected so nothing is queued on a guess.
-  return state.isConnected !== false;
-}
+/** true or false as the platform reports it; null while it does not know. */
+export type Connected = boolean | null;
 
-export async function isConnected(): Promise<boolean> {
+const connectedOf = (state: NetInfoState): Connected =>
+  typeof state.isConnected === 'boolean' ? state.isConnected : null;
+
+export async function isConnected(): Promise<Connected> {
   return connectedOf(await NetInfo.fetch());
 }
 
 /** Reports every change of the connected flag; returns the unsubscribe function. */
-export function onConnectivityChange(listener: (connected: boolean) => void): () => void {
+export function onConnectivityChange(listener: (connected: Connected) => void): () => void {
   return NetInfo.addEventListener((state) => listener(connectedOf(state)));
 }

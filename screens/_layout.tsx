@@ -3,12 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NetworkBanner } from '../components/NetworkBanner';
 import { useTheme } from '../components/theme';
 import { configureNotificationHandler, routeFromNotificationData } from '../navigation/notifications';
 import { AlertHost } from '../platform/alerts';
 import { lockPortrait } from '../platform/orientation';
 import { onNotificationTap } from '../platform/push';
 import { AuthProvider } from '../state/AuthProvider';
+import { NetworkProvider } from '../state/NetworkProvider';
 
 // Before the first screen is drawn: how notifications show while the app is open, and the portrait lock.
 configureNotificationHandler();
@@ -37,13 +39,16 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <ThemeProvider value={navigationTheme}>
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
-          <StatusBar style="auto" />
-          <AlertHost />
-        </ThemeProvider>
-      </AuthProvider>
+      <NetworkProvider>
+        <AuthProvider>
+          <ThemeProvider value={navigationTheme}>
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+            <NetworkBanner />
+            <StatusBar style="auto" />
+            <AlertHost />
+          </ThemeProvider>
+        </AuthProvider>
+      </NetworkProvider>
     </SafeAreaProvider>
   );
 }

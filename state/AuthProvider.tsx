@@ -5,7 +5,13 @@ import * as account from '../services/account';
 import type { Curriculum, RegistrationData, UserProfile } from '../services/account';
 import { ApiError } from '../services/api';
 import { syncPushTokenWithBackend, unregisterCurrentDeviceToken } from '../services/pushRegistration';
-import { cacheUserProfile, clearCachedUserProfile, getCachedUserProfile } from '../storage/offline';
+import {
+  cacheUserProfile,
+  claimOfflineStore,
+  clearCachedUserProfile,
+  getCachedUserProfile,
+  setActiveOfflineOwner,
+} from '../storage/offline';
 import { getToken, readTokenNow, setToken } from '../storage/token';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
@@ -40,14 +46,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const setUser = useCallback((next: UserProfile | null) => {
     signedIn.current = next !== null;
+    setActiveOfflineOwner(next?.id ?? null);
     if (mounted.current) setUserState(next);
   }, []);
+
+  /**
+   * Shows a profile. The kept offline data is made this student's first, before any screen of theirs can
+   * read it or keep new data: another student's courses, grades, materials and queued taps go.
+   */
+  const showProfile = useCallback(
+    async (profile: UserProfile) => {
+      await claimOfflineStore(profile.id);
+      setUser(profile);
+    },
+    [setUser],
+  );
 
   /** Loads the profile; only a 401 ends the session, any other failure falls back to the cached profile. */
   const refresh = useCallback(async () => {
     try {
       const { profile } = await account.getProfile();
-      setUser(profile);
+      await showProfile(profile);
       await cacheUserProfile(profile);
       void syncPushTokenWithBackend();
     } catch (error) {
@@ -62,9 +81,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       const cached = await getCachedUserProfile();
-      if (cached) setUser(cached);
+      if (cached) await showProfile(cached);
     }
-  }, [setUser]);
+  }, [setUser, showProfile]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,23 +1,37 @@
-const listeners = new Set<(connected: boolean) => void>();
-let connected = true;
+import type { Connected } from '../../../platform/network';
 
-/** The network monitor: tests turn the connection off and on. */
+const listeners = new Set<(connected: Connected) => void>();
+let connected: Connected = true;
+let answer: Promise<Connected> | null = null;
+
+/** The network monitor: tests turn the connection off and on, or hold back the first answer. */
 export const networkFake = {
-  set(next: boolean) {
+  set(next: Connected) {
     connected = next;
     listeners.forEach((listener) => listener(next));
   },
+  /** Sets what the first query answers without reporting a change (a launch in that state). */
+  startAs(state: Connected) {
+    connected = state;
+  },
+  holdFirstAnswer(promise: Promise<Connected>) {
+    answer = promise;
+  },
+  get listenerCount() {
+    return listeners.size;
+  },
   reset() {
     connected = true;
+    answer = null;
     listeners.clear();
   },
 };
 
-export async function isConnected(): Promise<boolean> {
-  return connected;
+export async function isConnected(): Promise<Connected> {
+  return answer ?? connected;
 }
 
-export function onConnectivityChange(listener: (value: boolean) => void): () => void {
+export function onConnectivityChange(listener: (value: Connected) => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -1,0 +1,31 @@
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNetwork } from '../state/NetworkProvider';
+import { useTheme } from './theme';
+
+/** Shown in a top bar while the device is offline: what is listed may be the kept copy. */
+export function OfflinePill() {
+  const { colors } = useTheme();
+  const { isOnline } = useNetwork();
+  if (isOnline) return null;
+  return (
+    <View style={[styles.pill, { backgroundColor: colors.muted, borderColor: colors.border }]} accessible accessibilityLabel="Offline">
+      <WifiOff size={13} color={colors.mutedForeground} />
+      <Text style={[styles.text, { color: colors.mutedForeground }]}>Offline</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  text: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
+});

@@ -1,0 +1,46 @@
+import Heart from 'lucide-react-native/icons/heart';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Palette } from '../theme';
+
+type Chip = { key: string; label: string; selected: boolean; onPress: () => void; heart?: boolean };
+
+/** A horizontally scrolling row of filter chips; the chosen one is filled with the brand colour. */
+export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: Palette; label: string }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityLabel={label}
+      keyboardShouldPersistTaps="handled"
+    >
+      {chips.map((chip) => {
+        const tint = chip.selected ? colors.primaryForeground : colors.foreground;
+        return (
+          <Pressable
+            key={chip.key}
+            accessibilityRole="button"
+            aria-selected={chip.selected}
+            onPress={chip.onPress}
+            style={[
+              styles.chip,
+              chip.selected
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: colors.card, borderColor: colors.border },
+            ]}
+          >
+            {chip.heart ? <Heart size={14} color={tint} fill={chip.selected ? tint : 'none'} /> : null}
+            <Text style={[styles.text, { color: tint }]}>{chip.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingHorizontal: 20, paddingVertical: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  text: { fontSize: 13, fontWeight: '700' },
+});
