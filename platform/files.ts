@@ -10,13 +10,15 @@ export type PickedFile = {
 };
 
 /**
- * Adds a picked file to a multipart form. React Native's FormData takes a `{ uri, name, type }` descriptor and
- * streams the file itself; the browser's FormData needs the Blob.
+ * Adds a picked file to a multipart form, typed as the picker reported or else as `fallbackType`.
+ * React Native's FormData takes a `{ uri, name, type }` descriptor and streams the file itself; the browser's
+ * FormData needs the Blob, whose own type (empty for a file the system could not classify) is what goes out,
+ * so it is re-wrapped when it differs.
  */
 export function appendFileToForm(form: FormData, field: string, file: PickedFile, fallbackType: string): void {
   const type = file.mimeType || fallbackType;
   if (file.blob) {
-    form.append(field, file.blob, file.name);
+    form.append(field, file.blob.type === type ? file.blob : new Blob([file.blob], { type }), file.name);
     return;
   }
   form.append(field, { uri: file.uri, name: file.name, type } as unknown as Blob);

@@ -153,7 +153,8 @@ export default function RegisterScreen() {
                   <Pressable
                     key={entry}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
+                    // aria-checked reaches both the native accessibility state and the web's DOM.
+                    aria-checked={chosen}
                     onPress={() => setLevel(entry)}
                     style={[
                       styles.chip,

@@ -73,7 +73,7 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
                       <Pressable
                         key={department.id}
                         accessibilityRole="button"
-                        accessibilityState={{ selected: chosen }}
+                        aria-selected={chosen}
                         onPress={() => onSelect(department.name)}
                         style={[styles.row, chosen && { backgroundColor: colors.secondary }]}
                       >
