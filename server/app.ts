@@ -13,7 +13,11 @@ import type { Settings } from './lib/settings';
 import { sendMessagePage } from './lib/sitePage';
 import { authRoutes } from './routes/auth';
 import { collegeRoutes } from './routes/colleges';
+import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
+import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
+import { levelRequestRoutes } from './routes/levelRequest';
+import { materialRoutes } from './routes/materials';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -124,7 +128,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The rest of the oversized body is never read, so this connection can't carry another request.
     onError: (c) => c.json({ error: MESSAGES.tooLarge }, 413, { Connection: 'close' }),
   });
-  app.use('/api/*', limitBody);
+  // The letter upload reads its body itself, with a cap of its own ten times this one.
+  app.use('/api/*', (c, next) => (c.req.method === 'POST' && c.req.path === DEPARTMENT_REQUEST_PATH ? next() : limitBody(c, next)));
   app.use('/reset-password', limitBody);
   app.use(
     '/dashboard/*',
@@ -142,6 +147,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/colleges', collegeRoutes(ctx));
   app.route('/api/mobile/user', profileRoutes(ctx));
   app.route('/api/mobile/push', pushRoutes(ctx));
+  app.route(DEPARTMENT_REQUEST_PATH, departmentRequestRoutes(ctx));
+  app.route('/api/mobile/level-request', levelRequestRoutes(ctx));
+  app.route('/api/mobile/courses', courseRoutes(ctx));
+  app.route('/api/mobile/materials', materialRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

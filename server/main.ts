@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     adminPassword: settings.adminPassword,
     now: Date.now(),
+    largeCatalogue: settings.seedLargeCatalogue,
   });
   const app = createApp({ db, settings, hasher });
 

@@ -123,6 +123,84 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'department and level change requests',
+    up(db) {
+      db.exec(`
+        CREATE TABLE department_requests (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          from_department_id TEXT REFERENCES departments(id) ON DELETE SET NULL,
+          to_department_id TEXT NOT NULL REFERENCES departments(id) ON DELETE CASCADE,
+          reason TEXT NOT NULL,
+          letter_file TEXT NOT NULL,
+          letter_name TEXT NOT NULL,
+          letter_size INTEGER NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+          created_at INTEGER NOT NULL,
+          decided_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+          decided_at INTEGER
+        );
+        -- One open request per student, even when two uploads race past the check in the handler.
+        CREATE UNIQUE INDEX department_requests_one_open ON department_requests (user_id) WHERE status = 'pending';
+        CREATE INDEX department_requests_by_status ON department_requests (status, created_at);
+
+        CREATE TABLE level_requests (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          old_level TEXT NOT NULL,
+          new_level TEXT NOT NULL,
+          reason TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+          created_at INTEGER NOT NULL,
+          decided_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+          decided_at INTEGER
+        );
+        CREATE UNIQUE INDEX level_requests_one_open ON level_requests (user_id) WHERE status = 'pending';
+        CREATE INDEX level_requests_by_status ON level_requests (status, created_at);
+      `);
+    },
+  },
+  {
+    name: 'courses, study materials, saved materials',
+    up(db) {
+      db.exec(`
+        CREATE TABLE courses (
+          id TEXT PRIMARY KEY,
+          department_id TEXT NOT NULL REFERENCES departments(id) ON DELETE CASCADE,
+          curriculum TEXT NOT NULL CHECK (curriculum IN ('S-MASS', 'B-MASS')),
+          code TEXT NOT NULL,
+          title TEXT NOT NULL,
+          units INTEGER NOT NULL CHECK (units BETWEEN 0 AND 12),
+          level TEXT NOT NULL,
+          semester TEXT NOT NULL CHECK (semester IN ('First', 'Second')),
+          UNIQUE (department_id, curriculum, code)
+        );
+
+        CREATE TABLE materials (
+          id TEXT PRIMARY KEY,
+          course_id TEXT NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+          -- The course's own, kept here so the catalogue of a curriculum is read from one index.
+          curriculum TEXT NOT NULL CHECK (curriculum IN ('S-MASS', 'B-MASS')),
+          title TEXT NOT NULL,
+          type TEXT NOT NULL,
+          level TEXT NOT NULL,
+          body_markdown TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX materials_by_curriculum ON materials (curriculum, created_at DESC, id);
+        CREATE INDEX materials_by_course ON materials (course_id);
+
+        CREATE TABLE saved_materials (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          material_id TEXT NOT NULL REFERENCES materials(id) ON DELETE CASCADE,
+          saved_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, material_id)
+        );
+        CREATE INDEX saved_materials_by_user ON saved_materials (user_id, saved_at);
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

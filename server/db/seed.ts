@@ -1,5 +1,6 @@
 import type { PasswordHasher } from '../lib/passwords';
 import type { Level } from '../lib/levels';
+import { buildCourses, buildExtraMaterials, buildMaterials, type SeedCourse } from './catalogue';
 import type { DB } from './open';
 
 /**
@@ -12,6 +13,8 @@ type SeedContext = {
   demoPassword: string;
   adminPassword: string;
   now: number;
+  /** Extra generated materials for the demo student's curriculum, for benchmarks; none when absent or 0. */
+  largeCatalogue?: number;
 };
 
 type SeedSection = {
@@ -137,7 +140,40 @@ const SECTIONS: SeedSection[] = [
       };
     },
   },
+  {
+    name: 'courses',
+    isSeeded: (db) => !isEmpty('courses')(db),
+    prepare: async () => (db) => {
+      const insert = db.prepare(
+        'INSERT INTO courses (id, department_id, curriculum, code, title, units, level, semester) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const k of seedCourses()) insert.run(k.id, k.departmentId, k.curriculum, k.code, k.title, k.units, k.level, k.semester);
+    },
+  },
+  {
+    name: 'study materials',
+    isSeeded: (db) => !isEmpty('materials')(db),
+    prepare: async (ctx) => (db) => {
+      const courses = seedCourses();
+      // Materials of a course that is not there (the courses were seeded by an older version) are left out.
+      const known = new Set((db.prepare('SELECT id FROM courses').all() as { id: string }[]).map((r) => r.id));
+      const student = DEMO_ACCOUNTS.find((a) => a.role === 'student');
+      const row = student && (db.prepare('SELECT curriculum FROM users WHERE id = ?').get(student.id) as { curriculum: 'S-MASS' | 'B-MASS' } | undefined);
+      const extra = ctx.largeCatalogue ? buildExtraMaterials(courses, row?.curriculum ?? 'S-MASS', ctx.largeCatalogue) : [];
+      const insert = db.prepare(
+        'INSERT INTO materials (id, course_id, curriculum, title, type, level, body_markdown, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const m of [...buildMaterials(courses), ...extra]) {
+        if (known.has(m.courseId)) insert.run(m.id, m.courseId, m.curriculum, m.title, m.type, m.level, m.body, m.createdAt);
+      }
+    },
+  },
 ];
+
+let courseCache: SeedCourse[] | undefined;
+function seedCourses(): SeedCourse[] {
+  return (courseCache ??= buildCourses(SEED_COLLEGES));
+}
 
 /** Returns the names of the sections that were filled this time. */
 export async function seedDatabase(db: DB, ctx: SeedContext): Promise<string[]> {

@@ -1,4 +1,12 @@
 import type { DB } from '../db/open';
+import {
+  decideDepartmentRequest,
+  decideLevelRequest,
+  departmentRequestsForReview,
+  levelRequestsForReview,
+  type DepartmentRequestForReview,
+  type LevelRequestForReview,
+} from './changeRequests';
 import { escapeHtml } from './html';
 import { formatTime } from './sitePage';
 import { categoryLabel, closeIssueReport, decideContribution, openIssueReports, pendingContributions, type Author } from './submissions';
@@ -17,7 +25,12 @@ export type AdminAction = {
   run: (db: DB, id: string, adminId: string, now: number) => boolean;
 };
 
-export type AdminItem = { id: string; html: string };
+export type AdminItem = {
+  id: string;
+  html: string;
+  /** Already decided: shown for the record, without buttons. */
+  settled?: boolean;
+};
 
 export type AdminSection = {
   key: string;
@@ -42,6 +55,35 @@ function linkHtml(link: string): string {
   // Stored links were checked on the way in; this check stays in case a row came from elsewhere.
   if (!safe) return `<p class="text">${escapeHtml(link)}</p>`;
   return `<p><a href="${escapeHtml(link)}" rel="noopener noreferrer" target="_blank">${escapeHtml(link)}</a></p>`;
+}
+
+const DECISION_LABELS: Record<string, string> = { pending: 'Waiting for review', approved: 'Approved', rejected: 'Rejected' };
+
+function decisionHtml(r: DepartmentRequestForReview | LevelRequestForReview): string {
+  const badge = `<span class="badge">${escapeHtml(DECISION_LABELS[r.status] ?? r.status)}</span>`;
+  if (r.status === 'pending' || r.decidedAt === null) return badge;
+  return `${badge} ${escapeHtml(`by ${r.decidedByName ?? 'a former administrator'} · ${formatTime(r.decidedAt)}`)}`;
+}
+
+function fileSize(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** Approve and Reject, for a kind of request whose decision function is given. */
+function decisionActions(what: string, decide: (db: DB, id: string, decision: 'approved' | 'rejected', adminId: string, now: number) => boolean) {
+  return {
+    approve: {
+      label: 'Approve',
+      done: `The ${what} is approved and the student's profile now shows it.`,
+      run: (db: DB, id: string, adminId: string, now: number) => decide(db, id, 'approved', adminId, now),
+    },
+    reject: {
+      label: 'Reject',
+      done: `The ${what} request is rejected.`,
+      quiet: true,
+      run: (db: DB, id: string, adminId: string, now: number) => decide(db, id, 'rejected', adminId, now),
+    },
+  };
 }
 
 export const ADMIN_SECTIONS: AdminSection[] = [
@@ -84,5 +126,34 @@ ${k.link ? linkHtml(k.link) : ''}<p class="text">${escapeHtml(k.note)}</p>`,
         run: (db, id, adminId, now) => decideContribution(db, id, 'rejected', adminId, now),
       },
     },
+  },
+  {
+    key: 'department-requests',
+    heading: 'Department change requests',
+    empty: 'No department change requests yet.',
+    items: (db) =>
+      departmentRequestsForReview(db).map((r) => ({
+        id: r.id,
+        settled: r.status !== 'pending',
+        html: `<h3>${escapeHtml(`${r.fromDepartment ?? 'No department'} → ${r.toDepartment}`)}</h3>
+<p class="meta">${decisionHtml(r)} ${author(r, r.createdAt)}</p>
+<p class="text">${escapeHtml(r.reason)}</p>
+<p><a href="/dashboard/admin/letters/${encodeURIComponent(r.id)}" target="_blank" rel="noopener noreferrer">Signed letter: ${escapeHtml(r.letterName)}</a> <span class="meta">(${fileSize(r.letterSize)})</span></p>`,
+      })),
+    actions: decisionActions('department change', decideDepartmentRequest),
+  },
+  {
+    key: 'level-requests',
+    heading: 'Level change requests',
+    empty: 'No level change requests yet.',
+    items: (db) =>
+      levelRequestsForReview(db).map((r) => ({
+        id: r.id,
+        settled: r.status !== 'pending',
+        html: `<h3>${escapeHtml(`${r.oldLevel} → ${r.newLevel}`)}</h3>
+<p class="meta">${decisionHtml(r)} ${author(r, r.createdAt)}</p>
+<p class="text">${escapeHtml(r.reason)}</p>`,
+      })),
+    actions: decisionActions('level change', decideLevelRequest),
   },
 ];

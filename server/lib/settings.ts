@@ -15,6 +15,8 @@ export type Settings = {
   testControls: boolean;
   showOutbox: boolean;
   quiet: boolean;
+  /** Extra generated materials for the demo student's curriculum, added when the catalogue is first seeded; 0 for none. */
+  seedLargeCatalogue: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +42,19 @@ function port(env: Env): number {
   return value;
 }
 
+// Far past any benchmark, and still a seed that finishes in seconds.
+const LARGE_CATALOGUE_MAX = 1_000_000;
+
+function largeCatalogue(env: Env): number {
+  const raw = text(env, 'PENROVE_SEED_LARGE_CATALOGUE');
+  if (raw === undefined) return 0;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > LARGE_CATALOGUE_MAX) {
+    throw new Error(`PENROVE_SEED_LARGE_CATALOGUE must be a whole number between 0 and ${LARGE_CATALOGUE_MAX} (got "${raw}")`);
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const listenPort = port(env);
   const dataDir = path.resolve(text(env, 'PENROVE_DATA_DIR') ?? path.join(REPO_ROOT, '.data'));
@@ -61,5 +76,6 @@ export function loadSettings(env: Env = process.env): Settings {
     testControls,
     showOutbox: testControls || flag(env, 'PENROVE_SHOW_OUTBOX'),
     quiet: flag(env, 'PENROVE_QUIET'),
+    seedLargeCatalogue: largeCatalogue(env),
   };
 }

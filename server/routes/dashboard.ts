@@ -1,9 +1,11 @@
+import fs from 'node:fs/promises';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
 import { checkSignIn } from '../lib/accounts';
 import { ADMIN_SECTIONS } from '../lib/adminSections';
+import { letterOf } from '../lib/changeRequests';
 import { clientAddress } from '../lib/clientAddress';
 import { ApiError, MESSAGES } from '../lib/errors';
 import { escapeHtml } from '../lib/html';
@@ -33,6 +35,7 @@ import {
   saveIssueReport,
 } from '../lib/submissions';
 import { hashToken } from '../lib/tokens';
+import { headerFileName, storedPath } from '../lib/uploads';
 import { loginSchema } from '../lib/validation';
 import {
   DASHBOARD_HOME,
@@ -338,7 +341,7 @@ ${hidden('section', section.key)}${hidden('action', key)}${hidden('id', item.id)
 <button type="submit"${action.quiet ? ' class="quiet"' : ''}>${escapeHtml(action.label)}</button></form>`,
             )
             .join('');
-          return `<div class="item">${item.html}<div class="actions">${buttons}</div></div>`;
+          return `<div class="item">${item.html}${item.settled ? '' : `<div class="actions">${buttons}</div>`}</div>`;
         })
         .join('\n');
       return `<div class="card"><h2>${escapeHtml(section.heading)}</h2>
@@ -358,6 +361,28 @@ ${sections}`;
     const [sectionKey, actionKey] = (done ?? '').split('.');
     const found = findAdminAction(sectionKey, actionKey);
     return adminPage(c, found && { kind: 'success', text: found.action.done });
+  });
+
+  // Students' uploads are opened here, on the site's own origin, so they are sandboxed like untrusted pages.
+  routes.get('/admin/letters/:id', signedIn, async (c) => {
+    if (c.get('user').role !== 'admin') return adminsOnly(c);
+    const notFound = () => sendMessagePage(c, 404, 'Not found', MESSAGES.notFound, '', viewerOf(c, 'admin'));
+    const letter = letterOf(db, c.req.param('id'));
+    const file = letter && storedPath(ctx.settings.dataDir, letter.file);
+    if (!letter || !file) return notFound();
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(file);
+    } catch {
+      return notFound();
+    }
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': `inline; filename="${headerFileName(letter.name)}"`,
+      'Content-Security-Policy': 'sandbox',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
   });
 
   routes.post('/admin', signedIn, async (c) => {

@@ -60,11 +60,13 @@ describe('database', () => {
   it('seeds the same content every time, and only into empty tables', async () => {
     migrate(db);
     const ctx = { hasher: testHasher, demoPassword: 'demo-pw-123', adminPassword: 'admin-pw-123', now: 1 };
-    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts']);
+    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'courses', 'study materials']);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
       departments: d.prepare('SELECT d.id, d.name, c.name AS college FROM departments d JOIN colleges c ON c.id = d.college_id ORDER BY d.id').all(),
       users: d.prepare('SELECT id, name, email, email_verified, role, level, department_id, curriculum FROM users ORDER BY id').all(),
+      courses: d.prepare('SELECT * FROM courses ORDER BY id').all(),
+      materials: d.prepare('SELECT * FROM materials ORDER BY id').all(),
     });
 
     const other = openDatabase(path.join(dir, 'other.db'));
@@ -120,6 +122,7 @@ describe('settings', () => {
       testControls: false,
       showOutbox: false,
       quiet: false,
+      seedLargeCatalogue: 0,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'package.json'))).toBe(true);
   });
@@ -136,6 +139,7 @@ describe('settings', () => {
       PENROVE_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081/',
       PENROVE_SHOW_OUTBOX: '1',
       PENROVE_QUIET: '1',
+      PENROVE_SEED_LARGE_CATALOGUE: '5000',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -149,6 +153,7 @@ describe('settings', () => {
       testControls: false,
       showOutbox: true,
       quiet: true,
+      seedLargeCatalogue: 5000,
     });
     expect(loadSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
     expect(loadSettings({ PENROVE_TEST_CONTROLS: '1' }).showOutbox).toBe(true);
@@ -156,5 +161,9 @@ describe('settings', () => {
 
   it.each(['abc', '70000', '-1', '80.5'])('refuse PORT=%s', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['many', '-5', '1e3', '2000000'])('refuse PENROVE_SEED_LARGE_CATALOGUE=%s', (value) => {
+    expect(() => loadSettings({ PENROVE_SEED_LARGE_CATALOGUE: value })).toThrow(/PENROVE_SEED_LARGE_CATALOGUE/);
   });
 });

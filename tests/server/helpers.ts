@@ -9,6 +9,8 @@ import { migrate } from '../../server/db/migrations';
 import { openDatabase, type DB } from '../../server/db/open';
 import { DEMO_ACCOUNTS, demoPasswordFor, seedDatabase } from '../../server/db/seed';
 import { createPasswordHasher } from '../../server/lib/passwords';
+import { createSession } from '../../server/lib/sessions';
+import { newId } from '../../server/lib/tokens';
 import { loadSettings, type Settings } from '../../server/lib/settings';
 
 // Cheap enough to keep the suite quick; the stored format records the cost, so this is still real scrypt.
@@ -84,7 +86,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = () => Date.now() + offset;
   const db = openDatabase(settings.databaseFile);
   migrate(db);
-  await seedDatabase(db, { hasher: testHasher, demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, now: now() });
+  await seedDatabase(db, {
+    hasher: testHasher,
+    demoPassword: settings.demoPassword,
+    adminPassword: settings.adminPassword,
+    now: now(),
+    largeCatalogue: settings.seedLargeCatalogue,
+  });
 
   const app = createApp({
     db,
@@ -239,3 +247,31 @@ export function tokenFromLink(link: string): string {
 
 export const demoAccounts = DEMO_ACCOUNTS;
 export { demoPasswordFor };
+
+export type ExtraStudent = { id: string; email: string; token: string };
+
+let extraStudents = 0;
+
+/** A student made straight in the database, already signed in; for tests that need many clean accounts. */
+export function addStudent(
+  server: TestServer,
+  options: { level?: string; departmentId?: string | null; curriculum?: 'S-MASS' | 'B-MASS'; name?: string } = {},
+): ExtraStudent {
+  const id = newId('usr');
+  const email = `student${++extraStudents}-${id.slice(-6).toLowerCase()}@penrove.test`;
+  server.db
+    .prepare(
+      `INSERT INTO users (id, name, email, password_hash, email_verified, role, level, department_id, curriculum, created_at)
+       VALUES (?, ?, ?, 'not-a-hash', 1, 'student', ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      options.name ?? `Student ${extraStudents}`,
+      email,
+      options.level ?? '200L',
+      options.departmentId === undefined ? 'dep-cpe' : options.departmentId,
+      options.curriculum ?? 'S-MASS',
+      Date.now(),
+    );
+  return { id, email, token: createSession(server.db, id, Date.now()) };
+}

@@ -1,0 +1,120 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { AppContext, AppEnv } from '../context';
+import type { DB } from '../db/open';
+import { fail } from '../lib/errors';
+import { requireUser } from '../lib/sessions';
+import { readJsonObject, validate } from '../lib/validation';
+
+const NOT_FOUND = 'Material not found';
+const ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+const toggleSchema = z.object({
+  materialId: z.string({ error: 'Please choose a material.' }).regex(ID, 'Please choose a material.'),
+});
+
+type Row = {
+  id: string;
+  title: string;
+  type: string;
+  level: string;
+  created_at: number;
+  course_id: string;
+  course_code: string;
+  course_title: string;
+  course_level: string;
+};
+
+const COLUMNS = `m.id, m.title, m.type, m.level, m.created_at,
+  k.id AS course_id, k.code AS course_code, k.title AS course_title, k.level AS course_level`;
+
+function toMaterial(row: Row) {
+  return {
+    id: row.id,
+    title: row.title,
+    type: row.type,
+    level: row.level,
+    course: { id: row.course_id, code: row.course_code, title: row.course_title, level: row.course_level },
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+const EXCERPT_MAX = 220;
+
+/** The first paragraph of prose, cut at a word: enough for a preview line without sending the whole text. */
+export function excerpt(markdown: string): string {
+  const paragraph = markdown.split(/\n\s*\n/).map((p) => p.trim()).find((p) => p !== '' && !/^(#|[-*] |\d+\. )/.test(p)) ?? '';
+  const flat = paragraph.replace(/\s+/g, ' ');
+  if (flat.length <= EXCERPT_MAX) return flat;
+  const cut = flat.slice(0, EXCERPT_MAX);
+  return `${cut.slice(0, Math.max(cut.lastIndexOf(' '), 1)).replace(/[\s,;:.]+$/, '')}…`;
+}
+
+/** A material of the student's current curriculum; any other is, to this student, not there. */
+function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdown: string }) | undefined {
+  if (!ID.test(id)) return undefined;
+  return db
+    .prepare(
+      `SELECT ${COLUMNS}, m.body_markdown FROM materials m
+       JOIN courses k ON k.id = m.course_id
+       JOIN users u ON u.curriculum = m.curriculum
+       WHERE m.id = ? AND u.id = ?`,
+    )
+    .get(id, userId) as (Row & { body_markdown: string }) | undefined;
+}
+
+export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
+  const { db } = ctx;
+  const routes = new Hono<AppEnv>();
+  routes.use('*', requireUser(ctx));
+
+  routes.get('/', (c) => {
+    const rows = db
+      .prepare(
+        `SELECT ${COLUMNS} FROM materials m
+         JOIN courses k ON k.id = m.course_id
+         JOIN users u ON u.curriculum = m.curriculum
+         WHERE u.id = ?
+         ORDER BY m.created_at DESC, m.id`,
+      )
+      .all(c.get('user').id) as Row[];
+    return c.json({ materials: rows.map(toMaterial) });
+  });
+
+  // Before '/:id', which would otherwise take "saved" for a material id.
+  routes.get('/saved', (c) => {
+    // Saves of the other curriculum are kept, and come back when the student switches back.
+    const rows = db
+      .prepare(
+        `SELECT ${COLUMNS} FROM saved_materials s
+         JOIN materials m ON m.id = s.material_id
+         JOIN courses k ON k.id = m.course_id
+         JOIN users u ON u.id = s.user_id AND u.curriculum = m.curriculum
+         WHERE s.user_id = ?
+         ORDER BY s.saved_at DESC, s.rowid DESC`,
+      )
+      .all(c.get('user').id) as Row[];
+    return c.json({ materials: rows.map(toMaterial) });
+  });
+
+  routes.post('/saved', async (c) => {
+    const { materialId } = validate(toggleSchema, await readJsonObject(c));
+    const userId = c.get('user').id;
+    if (!findMaterial(db, userId, materialId)) fail(404, NOT_FOUND);
+    const saved = db.transaction(() => {
+      const removed = db.prepare('DELETE FROM saved_materials WHERE user_id = ? AND material_id = ?').run(userId, materialId).changes;
+      if (removed > 0) return false;
+      db.prepare('INSERT INTO saved_materials (user_id, material_id, saved_at) VALUES (?, ?, ?)').run(userId, materialId, ctx.now());
+      return true;
+    })();
+    return c.json({ saved });
+  });
+
+  routes.get('/:id', (c) => {
+    const row = findMaterial(db, c.get('user').id, c.req.param('id'));
+    if (!row) fail(404, NOT_FOUND);
+    return c.json({ material: { ...toMaterial(row), description: excerpt(row.body_markdown) } });
+  });
+
+  return routes;
+}
