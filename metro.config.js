@@ -18,4 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
+// Every screen module is loaded when the router builds its table, and each one's imports with it. Inline
+// requires load an import only when it is first used, so the screens a student has not opened cost little at
+// start-up. Measured with `npm run bench`: cold start to the sign-in screen 1.40 -> 1.22 times the blank
+// app's, 335 -> 326 KB gzip.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

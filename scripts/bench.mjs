@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -382,6 +383,8 @@ async function main() {
       'start: navigation start → text visible, in-page clock.',
   );
   console.log(`gzip ratio  ${verdict(gzipRatio, TARGETS.gzipRatio)}   start ratio  ${verdict(startRatio, TARGETS.startRatio)}`);
+
+  printCatalogue(await runCatalogueBench({ executablePath }));
 }
 
 process.on('SIGINT', () => {
