@@ -35,6 +35,22 @@ const SHOTS = [
   ['register', async (page) => page.goto(`${origin}/p/shared-post`)],
   ['forgot-password', async (page) => page.goto(`${origin}/forgot-password`)],
   ['home', async (page) => signIn(page, 'new@penrove.test', 'penrove-demo')],
+  ['courses', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/courses`))],
+  ['materials', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/materials`))],
+  ['profile', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/profile`))],
+  ['curriculum', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/curriculum`))],
+  ['department', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/department`))],
+  ['level-request', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/level-request`))],
+  [
+    'offline',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/materials`);
+      await page.getByLabel('Search materials').waitFor();
+      await page.context().setOffline(true);
+      await page.waitForTimeout(600);
+    },
+  ],
   [
     'menu',
     async (page) => {

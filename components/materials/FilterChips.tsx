@@ -11,6 +11,8 @@ export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: P
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // A horizontal scroller in a column would otherwise give up its height to the list below it.
+      style={styles.scroller}
       contentContainerStyle={styles.row}
       accessibilityLabel={label}
       keyboardShouldPersistTaps="handled"
@@ -40,6 +42,7 @@ export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: P
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 20, paddingVertical: 4 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   text: { fontSize: 13, fontWeight: '700' },
