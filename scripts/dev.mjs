@@ -15,7 +15,8 @@ const service = startService({ PORT: servicePort, PENROVE_CORS_ORIGINS: devOrigi
 const expo = spawn(npxBin(), ['expo', 'start', ...process.argv.slice(2)], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase },
+  // Offline mode: the dev server needs nothing from Expo's servers to serve the app.
+  env: { EXPO_OFFLINE: '1', ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase },
 });
 
 const stopAll = () => {
