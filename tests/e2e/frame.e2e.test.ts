@@ -43,6 +43,24 @@ describe('the signed-in frame', () => {
     await context.close();
   });
 
+  it.each([
+    ['Materials', '/materials'],
+    ['Curriculum', '/curriculum'],
+    ['Courses', '/courses'],
+    ['Level Change', '/level-request'],
+    ['Department Request', '/department'],
+  ])('"%s" opens %s, which is then the active item', async (item, path) => {
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByText(item, { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await expect(menu.getByRole('button', { name: item, exact: true }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(menu.getByRole('button', { name: 'Explore Hub' }).getAttribute('aria-selected')).resolves.toBe('false');
+    await context.close();
+  });
+
   it('"Report Issues" opens the service page in a new tab, already signed in', async () => {
     const { context, page } = await signedIn();
     await page.getByRole('button', { name: 'Open menu' }).click();
