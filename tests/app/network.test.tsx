@@ -29,6 +29,14 @@ async function flush(ms = 0) {
   });
 }
 
+/** The connection goes away and comes back, with everything that follows each change run. */
+async function dropAndReturn() {
+  act(() => networkFake.set(false));
+  await flush();
+  act(() => networkFake.set(true));
+  await flush();
+}
+
 function ownedBy(student: string) {
   keyValueFake.entries.set(OFFLINE_KEYS.owner, student);
   setActiveOfflineOwner(student);
@@ -76,10 +84,7 @@ describe('connectivity banner', () => {
       </Frame>,
     );
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     expect(screen.getByText('Back online ✨')).toBeTruthy();
     await flush(3199);
     expect(variants.at(-1)).toBe('online');
@@ -111,10 +116,7 @@ describe('connectivity banner', () => {
       </Frame>,
     );
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     expect(screen.getByText('Back online • Syncing 2 updates...')).toBeTruthy();
     release();
     await flush();
@@ -131,10 +133,7 @@ describe('connectivity banner', () => {
     const service = installFakeService().on(TOGGLE, { json: { saved: true } });
     render(<Frame />);
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     expect(screen.getByText("All synced! You're good to go 🎉")).toBeTruthy();
     expect(service.requests).toHaveLength(1);
     await expect(getSyncQueue()).resolves.toEqual([]);
@@ -159,10 +158,7 @@ describe('connectivity banner', () => {
     });
     render(<Frame />);
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     act(() => networkFake.set(false));
     await flush();
     expect(screen.getByText("You're offline — browsing saved content 📡")).toBeTruthy();
@@ -180,10 +176,7 @@ describe('connectivity banner', () => {
     const service = installFakeService().on(TOGGLE, { json: { saved: true } });
     render(<Frame />);
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     expect(service.requests).toHaveLength(0);
     expect(screen.getByText('Back online ✨')).toBeTruthy();
   });
@@ -192,10 +185,7 @@ describe('connectivity banner', () => {
     installFakeService();
     const { result } = renderHook(() => useNetwork(), { wrapper: Frame });
     await flush();
-    act(() => networkFake.set(false));
-    await flush();
-    act(() => networkFake.set(true));
-    await flush();
+    await dropAndReturn();
     expect(result.current.bannerVariant).toBe('online');
     act(() => result.current.dismissBanner());
     expect(result.current.bannerVariant).toBeNull();
