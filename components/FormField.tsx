@@ -63,3 +63,20 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
   eye: { paddingLeft: 10, paddingVertical: 10 },
 });
+
+/** The e-mail address field of the signed-out screens: no capitals, the e-mail keyboard, offered for autofill. */
+export function EmailField(props: Omit<Props, 'label' | 'secret'>) {
+  return (
+    <FormField
+      label="Email Address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+      inputMode="email"
+      autoComplete="email"
+      textContentType="emailAddress"
+      placeholder={EMAIL_PLACEHOLDER}
+      {...props}
+    />
+  );
+}

@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBox } from '../components/ErrorBox';
-import { EMAIL_PLACEHOLDER, FormField } from '../components/FormField';
+import { EmailField } from '../components/FormField';
 import { BackButton } from '../components/FrameButtons';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { radius, useTheme } from '../components/theme';
@@ -71,18 +71,10 @@ export default function ForgotPasswordScreen() {
           ) : (
             <>
               {error ? <ErrorBox message={error} /> : null}
-              <FormField
-                label="Email Address"
+              <EmailField
                 value={email}
                 onChangeText={setEmail}
                 disabled={running}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                keyboardType="email-address"
-                inputMode="email"
-                placeholder={EMAIL_PLACEHOLDER}
                 onSubmitEditing={() => {
                   if (!running && email) void send();
                 }}

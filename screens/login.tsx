@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../components/BrandMark';
 import { ErrorBox } from '../components/ErrorBox';
-import { EMAIL_PLACEHOLDER, FormField } from '../components/FormField';
+import { EmailField, FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SharedLinkHint } from '../components/SharedLinkHint';
 import { radius, useTheme } from '../components/theme';
@@ -73,18 +73,10 @@ export default function LoginScreen() {
           <SharedLinkHint action="Log in" />
           {error ? <ErrorBox message={error} /> : null}
 
-          <FormField
-            label="Email Address"
+          <EmailField
             value={email}
             onChangeText={setEmail}
             disabled={running}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            inputMode="email"
-            placeholder={EMAIL_PLACEHOLDER}
           />
           <FormField
             label="Password"

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DepartmentSheet } from '../components/account/DepartmentSheet';
 import { BrandMark } from '../components/BrandMark';
 import { ErrorBox } from '../components/ErrorBox';
-import { EMAIL_PLACEHOLDER, FormField } from '../components/FormField';
+import { EmailField, FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SharedLinkHint } from '../components/SharedLinkHint';
 import { radius, useTheme } from '../components/theme';
@@ -100,18 +100,10 @@ export default function RegisterScreen() {
             autoComplete="name"
             textContentType="name"
           />
-          <FormField
-            label="Email Address"
+          <EmailField
             value={email}
             onChangeText={setEmail}
             disabled={running}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            inputMode="email"
-            autoComplete="email"
-            textContentType="emailAddress"
-            placeholder={EMAIL_PLACEHOLDER}
           />
 
           <View style={styles.field}>
