@@ -1,4 +1,4 @@
-import { API_BASE_URL, PUBLIC_SITE_URL } from '../services/config';
+import { API_BASE_URL, APP_SCHEME, PUBLIC_SITE_URL } from '../services/config';
 import { getToken } from '../storage/token';
 import { linkTarget } from '../util/links';
 import { setPendingRoute } from './pendingRoute';
@@ -9,7 +9,7 @@ import { setPendingRoute } from './pendingRoute';
  */
 export async function redirectSystemPath(incoming: string): Promise<string> {
   try {
-    const target = linkTarget(incoming, [PUBLIC_SITE_URL, API_BASE_URL]);
+    const target = linkTarget(incoming, [PUBLIC_SITE_URL, API_BASE_URL], [APP_SCHEME]);
     if (!target) return incoming;
     if (target.kind === 'study-plan' || target.kind === 'connections') return target.path;
     setPendingRoute(target.path);

@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 /** A file the student picked, as the pickers hand it over. */
 export type PickedFile = {
   uri: string;
@@ -5,27 +7,20 @@ export type PickedFile = {
   /** Size in bytes, when the platform reports it. */
   size?: number;
   mimeType?: string;
-  /** The browser's File object (web only); uploads send it as it is. */
+  /** The browser's File object (web only). */
   blob?: Blob;
 };
 
 /**
- * Adds a picked file to a multipart form, typed as the picker reported or else as `fallbackType`.
- * React Native's FormData takes a `{ uri, name, type }` descriptor and streams the file itself; the browser's
- * FormData needs the Blob, whose own type (empty for a file the system could not classify) is what goes out,
- * so it is re-wrapped when it differs.
+ * Reads the whole picked file, then adds it to a multipart form, typed as the picker reported or else as
+ * `fallbackType`. Reading first means a file that has gone or cannot be read fails here, as itself, instead of
+ * failing the request later as if the network were down.
+ *
+ * SDK 56's fetch (expo/fetch) writes a form part from any object with `bytes()`, `name` and `type`; it cannot
+ * send React Native's `{ uri }` descriptor, and React Native's Blob cannot be built from bytes.
  */
-export function appendFileToForm(form: FormData, field: string, file: PickedFile, fallbackType: string): void {
-  const type = file.mimeType || fallbackType;
-  if (file.blob) {
-    form.append(field, file.blob.type === type ? file.blob : new Blob([file.blob], { type }), file.name);
-    return;
-  }
-  form.append(field, { uri: file.uri, name: file.name, type } as unknown as Blob);
-}
-
-/** The file's bytes (used where the app must look inside a file before sending it). */
-export async function readFileBytes(file: PickedFile): Promise<Uint8Array> {
-  const source = file.blob ?? (await (await fetch(file.uri)).blob());
-  return new Uint8Array(await source.arrayBuffer());
+export async function appendFileToForm(form: FormData, field: string, file: PickedFile, fallbackType: string): Promise<void> {
+  const bytes = await new File(file.uri).bytes();
+  const part = { name: file.name, type: file.mimeType || fallbackType, size: bytes.byteLength, bytes: async () => bytes };
+  form.append(field, part as unknown as Blob, file.name);
 }

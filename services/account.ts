@@ -1,4 +1,7 @@
 import { apiFetch } from './api';
+import { listField, messageOf, objectField, textField, type MessageResponse } from './shape';
+
+export type { MessageResponse } from './shape';
 
 export type Curriculum = 'S-MASS' | 'B-MASS';
 
@@ -31,25 +34,11 @@ export type RegistrationData = {
 };
 
 export type LoginResponse = { token: string };
-export type MessageResponse = { message?: string };
 export type ProfileResponse = { profile: UserProfile };
 export type CollegesResponse = { colleges: College[] };
 export type CurriculumResponse = { token: string };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function tokenFrom(answer: unknown): string {
-  if (!isObject(answer) || typeof answer.token !== 'string' || answer.token === '') {
-    throw new Error('The service answered without a session token');
-  }
-  return answer.token;
-}
-
-function messageFrom(answer: unknown): MessageResponse {
-  return isObject(answer) && typeof answer.message === 'string' ? { message: answer.message } : {};
-}
+const tokenFrom = (answer: unknown) => textField(answer, 'token', 'session token');
 
 const json = (body: unknown) => JSON.stringify(body);
 
@@ -76,7 +65,7 @@ export async function requestPasswordReset(email: string): Promise<MessageRespon
     body: json({ email }),
     auth: false,
   });
-  return messageFrom(answer);
+  return messageOf(answer);
 }
 
 export async function resetPassword(token: string, password: string, confirmPassword: string): Promise<void> {
@@ -89,18 +78,14 @@ export async function resetPassword(token: string, password: string, confirmPass
 
 export async function getColleges(): Promise<CollegesResponse> {
   const answer = await apiFetch('/api/mobile/colleges', { auth: false });
-  if (!isObject(answer) || !Array.isArray(answer.colleges)) {
-    throw new Error('The college list could not be read');
-  }
-  return { colleges: answer.colleges as College[] };
+  return { colleges: listField<College>(answer, 'colleges', 'college list') };
 }
 
 export async function getProfile(): Promise<ProfileResponse> {
-  const answer = await apiFetch('/api/mobile/user/profile');
-  if (!isObject(answer) || !isObject(answer.profile) || typeof answer.profile.id !== 'string') {
-    throw new Error('The profile could not be read');
-  }
-  return { profile: answer.profile as UserProfile };
+  const profile = objectField<UserProfile>(await apiFetch('/api/mobile/user/profile'), 'profile', 'profile');
+  // The id is what the kept data is claimed by; a profile without one cannot be shown.
+  if (typeof profile.id !== 'string' || profile.id === '') throw new Error('The profile could not be read');
+  return { profile };
 }
 
 export async function updateProfile(fields: { name?: string }): Promise<void> {
@@ -109,7 +94,7 @@ export async function updateProfile(fields: { name?: string }): Promise<void> {
 
 export async function resendVerificationEmail(): Promise<MessageResponse> {
   const answer = await apiFetch('/api/mobile/auth/resend-verification', { method: 'POST' });
-  return messageFrom(answer);
+  return messageOf(answer);
 }
 
 export async function switchCurriculum(curriculum: Curriculum): Promise<CurriculumResponse> {

@@ -2,6 +2,8 @@ import { getToken } from '../storage/token';
 import { API_BASE_URL } from './config';
 
 export const OFFLINE_MESSAGE = "You're offline — check your connection and try again.";
+/** The device's credential store would not give up the session: nothing was sent. */
+export const SESSION_UNREADABLE_MESSAGE = 'Your session could not be read on this device. Please try again.';
 
 /** The one failure type of service calls: a message fit to show, and the HTTP status (0: never reached). */
 export class ApiError extends Error {
@@ -26,6 +28,14 @@ function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** Sets a header, replacing any of the same name whatever its case. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
 function errorText(decoded: unknown): string | null {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
   const value = (decoded as { error?: unknown }).error;
@@ -41,16 +51,19 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 
   // The multipart type must come from the HTTP client, which alone knows the boundary.
   const headers: Record<string, string> = isFormData(rest.body) ? {} : { 'Content-Type': 'application/json' };
-  Object.assign(headers, extraHeaders);
+  // Header names are case-insensitive: a caller's "content-type" replaces the default "Content-Type" rather
+  // than going out beside it.
+  for (const [name, value] of Object.entries(extraHeaders ?? {})) setHeader(headers, name, value);
 
   if (auth) {
-    const token = await getToken();
-    if (token) {
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === 'authorization') delete headers[name];
-      }
-      headers.Authorization = `Bearer ${token}`;
+    let token: string | null;
+    try {
+      token = await getToken();
+    } catch (error) {
+      console.warn('[apiFetch] The session could not be read from the device:', error instanceof Error ? error.message : String(error));
+      throw new ApiError(SESSION_UNREADABLE_MESSAGE, 0);
     }
+    if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
   }
 
   let response: Response;

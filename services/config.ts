@@ -14,3 +14,6 @@ export const API_BASE_URL: string =
 
 /** Origin of the public site that share links point to; the service's own origin unless set apart. */
 export const PUBLIC_SITE_URL: string = origin(process.env.EXPO_PUBLIC_PUBLIC_SITE_URL) ?? API_BASE_URL;
+
+/** The app's own link scheme, as app.config.ts registers it with the system. */
+export const APP_SCHEME = 'penrove';

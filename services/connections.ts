@@ -1,4 +1,5 @@
 import { apiFetch } from './api';
+import { listField } from './shape';
 
 export type Person = {
   id: string;
@@ -20,17 +21,11 @@ export type CircleActivity = {
   createdAt: string;
 };
 
-function listOf<T>(answer: unknown, field: string, what: string): T[] {
-  const list = (answer as Record<string, unknown> | undefined)?.[field];
-  if (!Array.isArray(list)) throw new Error(`The ${what} could not be read`);
-  return list as T[];
-}
-
 export async function getConnections(): Promise<{ connections: Connection[] }> {
-  return { connections: listOf<Connection>(await apiFetch<unknown>('/api/mobile/connections'), 'connections', 'connections') };
+  return { connections: listField<Connection>(await apiFetch<unknown>('/api/mobile/connections'), 'connections', 'connections') };
 }
 
 export async function getCircleActivity(): Promise<{ activity: CircleActivity[] }> {
   const answer = await apiFetch<unknown>('/api/mobile/connections/activity');
-  return { activity: listOf<CircleActivity>(answer, 'activity', 'circle activity') };
+  return { activity: listField<CircleActivity>(answer, 'activity', 'circle activity') };
 }

@@ -1,4 +1,5 @@
 import { apiFetch } from './api';
+import { listField } from './shape';
 
 /** One course of the student's curriculum. */
 export type Course = {
@@ -16,8 +17,5 @@ export type Course = {
 export type CoursesResponse = { courses: Course[] };
 
 export async function getCourses(): Promise<CoursesResponse> {
-  const answer = await apiFetch<unknown>('/api/mobile/courses');
-  const courses = (answer as { courses?: unknown } | undefined)?.courses;
-  if (!Array.isArray(courses)) throw new Error('The course list could not be read');
-  return { courses: courses as Course[] };
+  return { courses: listField<Course>(await apiFetch('/api/mobile/courses'), 'courses', 'course list') };
 }

@@ -1,4 +1,5 @@
 import { apiFetch } from './api';
+import { isRecord, listField, textField } from './shape';
 
 /** One study material as the service describes it. */
 export type Material = {
@@ -16,9 +17,7 @@ export type MaterialResponse = { material?: Material };
 export type QuizGenerationResponse = { quizId: string; isAiGenerated?: boolean };
 
 function materialsOf(answer: unknown): MaterialsResponse {
-  const materials = (answer as { materials?: unknown } | undefined)?.materials;
-  if (!Array.isArray(materials)) throw new Error('The materials could not be read');
-  return { materials: materials as Material[] };
+  return { materials: listField<Material>(answer, 'materials', 'materials') };
 }
 
 export async function getMaterials(): Promise<MaterialsResponse> {
@@ -28,8 +27,8 @@ export async function getMaterials(): Promise<MaterialsResponse> {
 /** One material; an answer without `material` is a material that is not there, not a failure. */
 export async function getMaterial(id: string): Promise<MaterialResponse> {
   const answer = await apiFetch<unknown>(`/api/mobile/materials/${id}`);
-  const material = (answer as { material?: unknown } | undefined)?.material;
-  return material && typeof material === 'object' ? { material: material as Material } : {};
+  const material = isRecord(answer) ? answer.material : undefined;
+  return isRecord(material) ? { material: material as Material } : {};
 }
 
 export async function getSavedMaterials(): Promise<MaterialsResponse> {
@@ -43,7 +42,6 @@ export async function toggleSavedMaterial(materialId: string): Promise<void> {
 
 export async function generateQuizFromMaterial(id: string): Promise<QuizGenerationResponse> {
   const answer = await apiFetch<unknown>(`/api/mobile/materials/${id}/quiz`, { method: 'POST' });
-  const quizId = (answer as { quizId?: unknown } | undefined)?.quizId;
-  if (typeof quizId !== 'string' || !quizId) throw new Error('The service answered without a quiz');
-  return { quizId, isAiGenerated: (answer as { isAiGenerated?: unknown }).isAiGenerated === true };
+  const quizId = textField(answer, 'quizId', 'new quiz');
+  return { quizId, isAiGenerated: isRecord(answer) && answer.isAiGenerated === true };
 }

@@ -1,5 +1,6 @@
 import type { ResultEntry } from '../util/grades';
 import { apiFetch } from './api';
+import { listField } from './shape';
 import type { Course } from './courses';
 
 export type { ResultEntry } from '../util/grades';
@@ -8,9 +9,7 @@ export type ResultsResponse = { courses: Course[]; results: ResultEntry[] };
 
 export async function getResultsData(): Promise<ResultsResponse> {
   const answer = await apiFetch<unknown>('/api/mobile/results');
-  const { courses, results } = (answer ?? {}) as { courses?: unknown; results?: unknown };
-  if (!Array.isArray(courses) || !Array.isArray(results)) throw new Error('The results could not be read');
-  return { courses: courses as Course[], results: results as ResultEntry[] };
+  return { courses: listField<Course>(answer, 'courses', 'results'), results: listField<ResultEntry>(answer, 'results', 'results') };
 }
 
 export async function saveResults(results: ResultEntry[]): Promise<void> {

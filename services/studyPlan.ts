@@ -1,4 +1,5 @@
 import { apiFetch } from './api';
+import { isRecord, objectAnswer, objectField } from './shape';
 import type { Course } from './courses';
 
 export type StudyTask = { courseCode: string; type: string; topic: string; duration: number };
@@ -10,10 +11,10 @@ export type StudyPlan = { id: string; targetExamDate: string; focusCourses: stri
 export type StudyPlanResponse = { plan: StudyPlan | null; courses: Course[] };
 
 export async function getStudyPlanData(): Promise<StudyPlanResponse> {
-  const answer = await apiFetch<unknown>('/api/mobile/study-plan');
-  const { plan, courses } = (answer ?? {}) as { plan?: unknown; courses?: unknown };
-  if (plan !== null && plan !== undefined && (typeof plan !== 'object' || !Array.isArray((plan as StudyPlan).schedule))) {
-    throw new Error('The study plan could not be read');
-  }
-  return { plan: (plan ?? null) as StudyPlan | null, courses: Array.isArray(courses) ? (courses as Course[]) : [] };
+  const answer = objectAnswer(await apiFetch<unknown>('/api/mobile/study-plan'), 'study plan');
+  const plan = objectField<StudyPlan>(answer, 'plan', 'study plan', true);
+  if (plan && !Array.isArray(plan.schedule)) throw new Error('The study plan could not be read');
+  // The course list only feeds the form's picker; without it the picker is empty, the plan still shows.
+  const courses = isRecord(answer) && Array.isArray(answer.courses) ? (answer.courses as Course[]) : [];
+  return { plan, courses };
 }

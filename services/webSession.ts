@@ -1,4 +1,4 @@
-import { openInBrowser } from '../platform/browser';
+import { openPendingPage } from '../platform/browser';
 import { shareLink } from '../platform/share';
 import {
   materialLink,
@@ -8,6 +8,7 @@ import {
   webSessionUrl,
 } from '../util/share';
 import { apiFetch } from './api';
+import { textField } from './shape';
 import { API_BASE_URL, PUBLIC_SITE_URL } from './config';
 
 export type WebSessionResponse = { token: string };
@@ -15,9 +16,7 @@ export type WebSessionResponse = { token: string };
 /** A one-time token with which the service signs the system browser in. */
 export async function getWebSessionToken(): Promise<WebSessionResponse> {
   const answer = await apiFetch<unknown>('/api/mobile/web-session', { method: 'POST' });
-  const token = (answer as { token?: unknown } | undefined)?.token;
-  if (typeof token !== 'string' || token === '') throw new Error('The service answered without a web-session token');
-  return { token };
+  return { token: textField(answer, 'token', 'web-session token') };
 }
 
 /**
@@ -25,12 +24,15 @@ export async function getWebSessionToken(): Promise<WebSessionResponse> {
  * to the plain page, where the site asks the student to sign in; the caller never hears of either.
  */
 export async function openWebSession(path: string): Promise<void> {
+  // Asked for before anything is awaited: a browser opens a window only while the tap is being handled.
+  const page = openPendingPage();
+  const plain = `${API_BASE_URL}${path}`;
   try {
     const { token } = await getWebSessionToken();
-    await openInBrowser(webSessionUrl(API_BASE_URL, token, path));
+    await page.go(webSessionUrl(API_BASE_URL, token, path));
   } catch {
     try {
-      await openInBrowser(`${API_BASE_URL}${path}`);
+      await page.go(plain);
     } catch {
       // Nothing more can be done: without a browser the page cannot be shown.
     }

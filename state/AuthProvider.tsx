@@ -43,6 +43,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Read by the foreground listener, which outlives any one render.
   const signedIn = useRef(false);
   const mounted = useRef(true);
+  // Counts sign-outs. A refresh remembers the count it began under; once a sign-out (by the student or by a
+  // 401) has moved it on, that refresh's answer belongs to an ended session and is dropped whole.
+  const sessionEpoch = useRef(0);
 
   const setUser = useCallback((next: UserProfile | null) => {
     signedIn.current = next !== null;
@@ -55,22 +58,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
    * read it or keep new data: another student's courses, grades, materials and queued taps go.
    */
   const showProfile = useCallback(
-    async (profile: UserProfile) => {
+    async (profile: UserProfile, stillCurrent: () => boolean) => {
       await claimOfflineStore(profile.id);
-      setUser(profile);
+      if (stillCurrent()) setUser(profile);
     },
     [setUser],
   );
 
+  const endSession = useCallback(() => {
+    sessionEpoch.current += 1;
+  }, []);
+
   /** Loads the profile; only a 401 ends the session, any other failure falls back to the cached profile. */
   const refresh = useCallback(async () => {
+    const epoch = sessionEpoch.current;
+    const stillCurrent = () => sessionEpoch.current === epoch;
     try {
       const { profile } = await account.getProfile();
-      await showProfile(profile);
+      if (!stillCurrent()) return;
+      await showProfile(profile, stillCurrent);
+      if (!stillCurrent()) return;
       await cacheUserProfile(profile);
       void syncPushTokenWithBackend();
     } catch (error) {
+      if (!stillCurrent()) return;
       if (error instanceof ApiError && error.status === 401) {
+        endSession();
         try {
           await setToken(null);
         } catch {
@@ -81,9 +94,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       const cached = await getCachedUserProfile();
-      if (cached) await showProfile(cached);
+      if (cached && stillCurrent()) await showProfile(cached, stillCurrent);
     }
-  }, [setUser, showProfile]);
+  }, [endSession, setUser, showProfile]);
 
   useEffect(() => {
     mounted.current = true;
@@ -132,6 +145,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const logout = useCallback(async () => {
+    // At once, before anything is awaited: a refresh still out must not sign the student back in.
+    endSession();
     await unregisterCurrentDeviceToken();
     try {
       await account.logout();
@@ -145,7 +160,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     await clearCachedUserProfile();
     setUser(null);
-  }, [setUser]);
+  }, [endSession, setUser]);
 
   const switchCurriculum = useCallback(
     async (curriculum: Curriculum): Promise<AuthResult> => {

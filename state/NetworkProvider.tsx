@@ -24,6 +24,8 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
   const [bannerVariant, setBannerVariant] = useState<BannerVariant>(null);
   const previous = useRef(true);
+  // Read by the replay's reports, which can arrive after the connection went away again.
+  const online = useRef(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
 
@@ -34,7 +36,8 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
 
   const showOnline = useCallback(
     (message: string, hidesByItself: boolean) => {
-      if (!alive.current) return;
+      // A replay that ends after the connection dropped again must not cover the offline banner.
+      if (!alive.current || !online.current) return;
       cancelHide();
       setBannerVariant('online');
       setBannerMessage(message);
@@ -56,13 +59,18 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
     let active = true;
     isConnected()
       .then((connected) => {
-        if (active && typeof connected === 'boolean') setIsOnline(connected);
+        if (active && typeof connected === 'boolean') {
+          online.current = connected;
+          setIsOnline(connected);
+        }
       })
       .catch(() => {
         // The first query is a courtesy; the change reports follow anyway.
       });
     const unsubscribe = onConnectivityChange((connected) => {
-      if (typeof connected === 'boolean') setIsOnline(connected);
+      if (typeof connected !== 'boolean') return;
+      online.current = connected;
+      setIsOnline(connected);
     });
     return () => {
       active = false;
@@ -75,6 +83,7 @@ export function NetworkProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const wasOnline = previous.current;
     previous.current = isOnline;
+    online.current = isOnline;
     if (wasOnline && !isOnline) {
       cancelHide();
       setBannerVariant('offline');

@@ -1,3 +1,4 @@
+import { ApiError } from '../services/api';
 import {
   getActiveOfflineOwner,
   getOfflineOwner,
@@ -11,8 +12,20 @@ export type ReplayReport = { kind: 'empty' } | { kind: 'syncing'; queued: number
 export type SendToggle = (materialId: string) => Promise<void>;
 
 /**
- * Sends the queued taps once, oldest first, one at a time. Sent entries (and entries of unknown kinds) leave
- * the queue; failed ones stay for the next return online; entries queued meanwhile are not touched.
+ * Whether the service has refused an entry for good: a 4xx says the request itself cannot succeed (the
+ * material was removed, the request is invalid), so sending it again would only fail again. A 401 (a session
+ * about to be renewed), 408 (a time-out) and 429 (too many requests) are about the moment, not the entry.
+ */
+export function isRefusedForGood(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  const { status } = error;
+  return status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/**
+ * Sends the queued taps once, oldest first, one at a time. Sent entries (and entries of unknown kinds, and
+ * entries the service refuses for good) leave the queue; entries that failed by the network, a 5xx, 401, 408
+ * or 429 stay for the next return online; entries queued meanwhile are not touched.
  * Nothing is sent unless the signed-in student is the one the queue belongs to.
  */
 export async function replayQueueOnce(send: SendToggle, report: (state: ReplayReport) => void): Promise<void> {
@@ -34,8 +47,10 @@ export async function replayQueueOnce(send: SendToggle, report: (state: ReplayRe
     try {
       await send(materialId);
       handled.push(entry);
-    } catch {
-      kept += 1;
+    } catch (error) {
+      // A refused entry goes without a word: the next catalogue load shows what is really saved.
+      if (isRefusedForGood(error)) handled.push(entry);
+      else kept += 1;
     }
   }
   await removeFromSyncQueue(handled);

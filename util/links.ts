@@ -21,12 +21,25 @@ function originOf(url: string): string | null {
 }
 
 /**
+ * A link in the app's own scheme as the path of the site it stands for: "penrove://p/abc" and
+ * "penrove:///p/abc" are both "/p/abc". Null for any other link.
+ */
+function appSchemePath(incoming: string, appSchemes: string[]): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/*(.*)$/is.exec(incoming);
+  if (!match || !appSchemes.some((scheme) => scheme.toLowerCase() === match[1].toLowerCase())) return null;
+  return `/${match[2]}`;
+}
+
+/**
  * The screen an incoming link asks for, or null when it names none of the shared forms.
  * A whole web address counts only when it is on one of `trustedOrigins` (the public site and the service):
- * a link of another host is not ours to interpret and is passed on unchanged.
+ * a link of another host is not ours to interpret and is passed on unchanged. A link in one of `appSchemes`
+ * (the app's own) is read as the same path on the public site.
  */
-export function linkTarget(incoming: string, trustedOrigins: string[]): LinkTarget | null {
+export function linkTarget(incoming: string, trustedOrigins: string[], appSchemes: string[] = []): LinkTarget | null {
   if (incoming.length > MAX_LINK_LENGTH) return null;
+  const ownPath = appSchemePath(incoming, appSchemes);
+  if (ownPath !== null) return ownPath.includes(':') ? null : linkTarget(ownPath, trustedOrigins);
   if (/^[a-z][a-z0-9+.-]*:/i.test(incoming)) {
     const origin = originOf(incoming);
     const trusted = trustedOrigins.map((value) => originOf(value)).filter(Boolean);

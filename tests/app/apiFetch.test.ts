@@ -34,10 +34,12 @@ describe('apiFetch headers', () => {
     expect(service.requests[0].headers['x-extra']).toBe('kept');
   });
 
-  it('lets a caller header override the default content type', async () => {
-    const service = installFakeService().on('POST /api/mobile/x', { json: {} });
-    await apiFetch('/api/mobile/x', { method: 'POST', body: 'a=1', headers: { 'Content-Type': 'text/plain' } });
-    expect(service.requests[0].headers['content-type']).toBe('text/plain');
+  it.each(['Content-Type', 'content-type', 'CONTENT-TYPE'])('lets a caller header %p replace the default content type', async (name) => {
+    installFakeService().on('POST /api/mobile/x', { json: {} });
+    await apiFetch('/api/mobile/x', { method: 'POST', body: 'a=1', headers: { [name]: 'text/plain' } });
+    // The raw headers handed to fetch: one content type, the caller's, not two beside each other.
+    const sent = (global.fetch as jest.Mock).mock.calls[0][1].headers as Record<string, string>;
+    expect(Object.entries(sent).filter(([key]) => key.toLowerCase() === 'content-type')).toEqual([[name, 'text/plain']]);
   });
 
   it('never sends the token when auth is false, and sends no header when none is stored', async () => {
@@ -110,6 +112,15 @@ describe('session token store', () => {
     resetTokenMemoryForTests();
     await expect(getToken()).resolves.toBeNull();
     expect(secureStoreFake.entries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('turns an unreadable secure store into an ApiError and sends nothing', async () => {
+    secureStoreFake.failReads = true;
+    const service = installFakeService().on('GET /api/mobile/x', { json: {} });
+    const failure = await apiFetch('/api/mobile/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Your session could not be read on this device. Please try again.', status: 0 });
+    expect(service.requests).toHaveLength(0);
   });
 
   it('switches the memory copy before the store write finishes, and reports a failed write', async () => {

@@ -127,6 +127,52 @@ describe('connectivity banner', () => {
     expect(states.at(-1)).toBe('null:Synced — 1 update will retry later');
   });
 
+  it.each([
+    [404, 'dropped', 'Synced — 1 update will retry later'],
+    [400, 'dropped', 'Synced — 1 update will retry later'],
+    [403, 'dropped', 'Synced — 1 update will retry later'],
+    [401, 'kept', 'Synced — 2 updates will retry later'],
+    [408, 'kept', 'Synced — 2 updates will retry later'],
+    [429, 'kept', 'Synced — 2 updates will retry later'],
+    [500, 'kept', 'Synced — 2 updates will retry later'],
+  ])('an entry refused with %p is %s, beside one that failed by the network', async (status, fate, banner) => {
+    await queueOfflineAction('TOGGLE_SAVE', { materialId: 'refused' });
+    await queueOfflineAction('TOGGLE_SAVE', { materialId: 'unreachable' });
+    installFakeService().on(TOGGLE, (request) =>
+      (request.body as { materialId: string }).materialId === 'refused'
+        ? { status, json: { error: 'Material not found' } }
+        : 'network-error',
+    );
+    render(<Frame />);
+    await flush();
+    await dropAndReturn();
+    expect(screen.getByText(banner)).toBeTruthy();
+    const left = (await getSyncQueue()).map((entry) => entry.payload.materialId);
+    expect(left).toEqual(fate === 'dropped' ? ['unreachable'] : ['refused', 'unreachable']);
+  });
+
+  it('a replay that ends after the connection dropped again leaves the offline banner standing', async () => {
+    await queueOfflineAction('TOGGLE_SAVE', { materialId: 'm1' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    installFakeService().on(TOGGLE, async () => {
+      await held;
+      return { json: { saved: true } };
+    });
+    render(<Frame />);
+    await flush();
+    await dropAndReturn();
+    expect(screen.getByText('Back online • Syncing 1 update...')).toBeTruthy();
+    act(() => networkFake.set(false));
+    await flush();
+    release();
+    await flush();
+    expect(screen.getByText("You're offline — browsing saved content 📡")).toBeTruthy();
+    expect(screen.queryByText("All synced! You're good to go 🎉")).toBeNull();
+    await flush(5000);
+    expect(screen.getByText("You're offline — browsing saved content 📡")).toBeTruthy();
+  });
+
   it('says all synced when every tap went through, and drops entries of unknown kinds unsent', async () => {
     await queueOfflineAction('TOGGLE_SAVE', { materialId: 'm1' });
     await queueOfflineAction('RENAME_GROUP', { materialId: 'g1' });

@@ -4,6 +4,7 @@ import type { PickedFile } from '../../platform/files';
 import { lightColors } from '../../util/palette';
 import { alertsFake } from './fakes/alerts';
 import { documentPickerFake } from './fakes/documentPicker';
+import { filesFake } from './fakes/files';
 import { aProfile, installFakeService, type FakeService, type Reply } from './fakeService';
 import { renderApp, screen, settle, storedSession } from './helpers';
 
@@ -205,6 +206,19 @@ describe('department request', () => {
     expect(screen.getByText('hod-letter.pdf')).toBeTruthy();
     expect(submitButton()).toBeEnabled();
     expect(service.calls(DEPARTMENT_STATUS)).toHaveLength(1);
+  });
+
+  it('a letter that can no longer be read fails as itself, not as the network, and sends nothing', async () => {
+    const service = await openDepartment();
+    service.on(DEPARTMENT_SUBMIT, { status: 201, json: { message: 'Sent.' } });
+    await fillDepartmentForm();
+    filesFake.unreadable.add('file:///cache/hod-letter.pdf');
+    fireEvent.press(submitButton());
+    await settle();
+    expect(screen.getByText('Failed to submit request.')).toBeTruthy();
+    expect(screen.queryByText("You're offline — check your connection and try again.")).toBeNull();
+    expect(service.calls(DEPARTMENT_SUBMIT)).toHaveLength(0);
+    expect(submitButton()).toBeEnabled();
   });
 
   it('shows a pending request instead of the form', async () => {

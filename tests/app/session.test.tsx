@@ -213,6 +213,47 @@ describe('session operations', () => {
     expect(service.requests.indexOf(unregister)).toBeLessThan(service.requests.indexOf(logout));
   });
 
+  describe('a profile answer that lands after the session ended', () => {
+    /** The next profile request waits until the test lets it answer with this profile. */
+    function holdNextProfile(service: ReturnType<typeof installFakeService>) {
+      let answer: () => void = () => {};
+      service.on(PROFILE, () => new Promise((resolve) => (answer = () => resolve({ json: { profile: aProfile({ name: 'Late Answer' }) } }))));
+      return () => answer();
+    }
+
+    it.each([
+      ['the student signs out', 'sign-out'],
+      ['a newer refresh is refused with 401', '401'],
+    ])('is dropped when %s meanwhile: no user, nothing kept', async (_name, ending) => {
+      const { hook, service } = await signedInSession();
+      service.on('POST /api/mobile/auth/logout', { json: {} }).on('POST /api/mobile/push/unregister', { json: {} });
+      const release = holdNextProfile(service);
+      const asked = service.calls(PROFILE).length;
+      let late: Promise<void> = Promise.resolve();
+      act(() => {
+        late = hook.result.current.refreshUser();
+      });
+      // The held request must be out before the routes change under it.
+      await waitFor(() => expect(service.calls(PROFILE)).toHaveLength(asked + 1));
+      if (ending === 'sign-out') {
+        await act(async () => hook.result.current.logout());
+      } else {
+        service.on(PROFILE, { status: 401, json: { error: 'Your session has ended.' } });
+        await act(async () => hook.result.current.refreshUser());
+      }
+      expect(hook.result.current.user).toBeNull();
+
+      await act(async () => {
+        release();
+        await late;
+      });
+      expect(hook.result.current.user).toBeNull();
+      expect(hook.result.current.isAuthenticated).toBe(false);
+      expect(cachedProfile()).toBeUndefined();
+      expect(secureStoreFake.entries.has(TOKEN_KEY)).toBe(false);
+    });
+  });
+
   it('registration does not sign in and passes the data unchanged', async () => {
     const service = installFakeService().on('POST /api/mobile/auth/register', { status: 201, json: { message: 'ok' } });
     const hook = renderHook(() => useAuth(), { wrapper });

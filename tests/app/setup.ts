@@ -4,6 +4,7 @@ import { appearanceFake } from './fakes/appearance';
 import { appStateFake } from './fakes/appState';
 import { browserFake } from './fakes/browser';
 import { documentPickerFake } from './fakes/documentPicker';
+import { filesFake } from './fakes/files';
 import { keyValueFake } from './fakes/keyValueStore';
 import { networkFake } from './fakes/network';
 import { orientationFake } from './fakes/orientation';
@@ -20,6 +21,7 @@ jest.mock('../../platform/appearance', () => require('./fakes/appearance'));
 jest.mock('../../platform/appState', () => require('./fakes/appState'));
 jest.mock('../../platform/browser', () => require('./fakes/browser'));
 jest.mock('../../platform/documentPicker', () => require('./fakes/documentPicker'));
+jest.mock('../../platform/files', () => require('./fakes/files'));
 jest.mock('../../platform/keyValueStore', () => require('./fakes/keyValueStore'));
 jest.mock('../../platform/network', () => require('./fakes/network'));
 jest.mock('../../platform/orientation', () => require('./fakes/orientation'));
@@ -36,6 +38,7 @@ beforeEach(() => {
     appStateFake,
     browserFake,
     documentPickerFake,
+    filesFake,
     keyValueFake,
     networkFake,
     orientationFake,

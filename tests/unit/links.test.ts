@@ -2,7 +2,7 @@ import { MAX_LINK_LENGTH, linkTarget, notificationTarget } from '../../util/link
 
 const SITE = 'https://penrove.test';
 const API = 'https://api.penrove.test';
-const map = (incoming: string) => linkTarget(incoming, [SITE, API])?.path ?? null;
+const map = (incoming: string) => linkTarget(incoming, [SITE, API], ['penrove'])?.path ?? null;
 
 describe('incoming links', () => {
   it.each([
@@ -19,6 +19,11 @@ describe('incoming links', () => {
     ['/dashboard/ai/plans/42', '/(app)/study-plan'],
     [`${SITE}/dashboard/community/connections`, '/(app)/connections'],
     ['/x/dashboard/community/connections/requests', '/(app)/connections'],
+    ['penrove://p/abc', '/community/abc'],
+    ['penrove:///m/xyz?utm=share', '/materials/xyz'],
+    ['Penrove://m/xyz/', '/materials/xyz'],
+    ['penrove://dashboard/ai', '/(app)/study-plan'],
+    ['penrove:///dashboard/community/connections', '/(app)/connections'],
   ])('maps %s to %s', (incoming, expected) => {
     expect(map(incoming)).toBe(expected);
   });
@@ -39,7 +44,10 @@ describe('incoming links', () => {
     ['an upper-case scheme', 'HTTPS://penrove.test/p/abc'],
     ['a javascript: link', 'javascript:alert(1)//p/abc'],
     ['a data: link', 'data:text/html,<script>/p/abc</script>'],
-    ['the app scheme', 'penrove://p/abc'],
+    ['another app\'s scheme', 'otherapp://p/abc'],
+    ['the app scheme naming a web address', 'penrove://https://evil.example/p/abc'],
+    ['the app scheme with a further segment', 'penrove://m/xyz/extra'],
+    ['the app scheme naming a plain route', 'penrove://materials'],
     ['a 10 kB path', `/p/${'a'.repeat(10_000)}`],
     ['a plain route', '/materials'],
     ['nothing', ''],

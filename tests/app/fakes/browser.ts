@@ -18,3 +18,8 @@ export async function openInBrowser(url: string): Promise<void> {
 export async function openLink(url: string): Promise<void> {
   browserFake.links.push(url);
 }
+
+/** As on a device: the page opens when its address is known. */
+export function openPendingPage() {
+  return { go: openInBrowser };
+}
