@@ -37,7 +37,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['screens/**', 'components/**', 'state/**', 'services/**', 'storage/**', 'util/**', 'navigation/**'],
+    files: ['screens/**', 'components/**', 'hooks/**', 'state/**', 'services/**', 'storage/**', 'util/**', 'navigation/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { fontSize, radii, space, useTheme } from './theme';
 
 /** The logo mark and the name, as the signed-out screens show them. */
 export function BrandMark() {
@@ -18,8 +18,8 @@ export function BrandMark() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  mark: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 22, fontWeight: '800' },
-  name: { fontSize: 24, fontWeight: '800', letterSpacing: -0.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.smd },
+  mark: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: fontSize.headline, fontWeight: '800' },
+  name: { fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.5 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, useTheme } from './theme';
+import { fontSize, lineHeight, radii, space, useTheme } from './theme';
 
 /** A failure message in the danger colours, announced to screen readers as it appears. */
 export function ErrorBox({ message }: { message: string }) {
@@ -17,6 +17,6 @@ export function ErrorBox({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: radius / 2, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 16 },
-  text: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  box: { borderRadius: radii.sm, paddingVertical: space.md, paddingHorizontal: space.mdl, marginBottom: space.lg },
+  text: { fontSize: fontSize.body, fontWeight: '600', lineHeight: lineHeight.body },
 });

@@ -3,7 +3,7 @@ import EyeOff from 'lucide-react-native/icons/eye-off';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { radius, useTheme } from './theme';
+import { fontSize, radii, space, touchTarget, useTheme } from './theme';
 
 /** An example university address for e-mail fields. */
 export const EMAIL_PLACEHOLDER = 'you@student.university.edu';
@@ -38,7 +38,7 @@ export const FormField = forwardRef<TextInput, Props>(function FormField({ label
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={revealed ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
-            hitSlop={8}
+            aria-pressed={revealed}
             onPress={() => setRevealed((value) => !value)}
             style={styles.eye}
           >
@@ -51,17 +51,18 @@ export const FormField = forwardRef<TextInput, Props>(function FormField({ label
 });
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 8 },
+  field: { marginBottom: space.lg },
+  label: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: space.sm },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: radius / 1.5,
-    paddingHorizontal: 14,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.mdl,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
-  eye: { paddingLeft: 10, paddingVertical: 10 },
+  input: { flex: 1, fontSize: fontSize.input, paddingVertical: space.mdl, minHeight: 50 },
+  // A full touch target at the field's end, reaching into the field's padding so the eye stays where it was.
+  eye: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -space.sm },
 });
 
 /** The e-mail address field of the signed-out screens: no capitals, the e-mail keyboard, offered for autofill. */

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useSidebar } from '../state/SidebarProvider';
-import { radius, useTheme } from './theme';
+import { radii, touchTarget, useTheme } from './theme';
 
 type IconProps = { size?: number; color?: string };
 
@@ -46,5 +46,5 @@ export function BackButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, borderRadius: radius / 1.6, alignItems: 'center', justifyContent: 'center' },
+  button: { width: touchTarget, height: touchTarget, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,19 +5,20 @@ import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNetwork, type BannerVariant } from '../state/NetworkProvider';
-import { radius } from './theme';
+import { fontSize, gutter, radii, space, useTheme } from './theme';
 
 const DURATION = 260;
 const useNativeDriver = Platform.OS !== 'web';
-// Fixed colours: the banner must read the same over any screen in either palette.
+// The banner's own roles of the palette: it must read the same over any screen.
 const LOOK = {
-  online: { background: '#15803d', Icon: Wifi },
-  offline: { background: '#1e293b', Icon: WifiOff },
+  online: { background: 'bannerOnline', Icon: Wifi },
+  offline: { background: 'bannerOffline', Icon: WifiOff },
 } as const;
 
 /** The floating connectivity banner, above every screen; it never takes a touch. */
 export function NetworkBanner() {
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   const { bannerMessage, bannerVariant } = useNetwork();
   // Its own copy of the last banner, so a hiding banner keeps its text while it slides away.
   const [shown, setShown] = useState<{ variant: Exclude<BannerVariant, null>; message: string } | null>(null);
@@ -45,15 +46,16 @@ export function NetworkBanner() {
       style={[
         styles.banner,
         {
-          bottom: insets.bottom + 20,
-          backgroundColor: background,
+          bottom: insets.bottom + space.xl,
+          backgroundColor: colors[background],
+          shadowColor: colors.overlay,
           opacity: progress,
           transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }],
         },
       ]}
     >
-      <Icon size={18} color="#ffffff" />
-      <Text numberOfLines={2} style={styles.text}>
+      <Icon size={18} color={colors.bannerForeground} />
+      <Text numberOfLines={2} style={[styles.text, { color: colors.bannerForeground }]}>
         {shown.message}
       </Text>
     </Animated.View>
@@ -63,19 +65,18 @@ export function NetworkBanner() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    left: gutter,
+    right: gutter,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: radius / 1.4,
-    shadowColor: '#000000',
+    gap: space.smd,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radii.lg,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  text: { flex: 1, color: '#ffffff', fontSize: 14, fontWeight: '700', lineHeight: 19 },
+  text: { flex: 1, fontSize: fontSize.body, fontWeight: '700', lineHeight: 19 },
 });

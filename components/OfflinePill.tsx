@@ -2,7 +2,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNetwork } from '../state/NetworkProvider';
-import { useTheme } from './theme';
+import { fontSize, radii, space, useTheme } from './theme';
 
 /** Shown in a top bar while the device is offline: what is listed may be the kept copy. */
 export function OfflinePill() {
@@ -21,11 +21,11 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
+    gap: space.xxs,
+    paddingHorizontal: space.smd,
+    paddingVertical: space.xxs,
+    borderRadius: radii.pill,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  text: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
+  text: { fontSize: fontSize.micro, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
 });

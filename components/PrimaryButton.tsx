@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, useTheme } from './theme';
+import { fontSize, radii, space, useTheme } from './theme';
 
 type Props = {
   label: string;
@@ -41,7 +41,7 @@ export function PrimaryButton({ label, onPress, disabled, busy, trailing }: Prop
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: radius / 1.5, minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { fontSize: 16, fontWeight: '700' },
+  button: { borderRadius: radii.lg, minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  label: { fontSize: fontSize.input, fontWeight: '700' },
 });

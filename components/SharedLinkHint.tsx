@@ -2,7 +2,7 @@ import Link2 from 'lucide-react-native/icons/link-2';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { peekPendingRoute } from '../navigation/pendingRoute';
-import { radius, useTheme } from './theme';
+import { fontSize, lineHeight, radii, space, useTheme } from './theme';
 
 /** Tells a student who arrived through a shared link what opens once they are signed in. */
 export function SharedLinkHint({ action }: { action: string }) {
@@ -24,11 +24,11 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    borderRadius: radius / 2,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 16,
+    gap: space.smd,
+    borderRadius: radii.sm,
+    paddingVertical: space.md,
+    paddingHorizontal: space.mdl,
+    marginBottom: space.lg,
   },
-  text: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  text: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.body, fontWeight: '500' },
 });

@@ -19,16 +19,17 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Users from 'lucide-react-native/icons/users';
 import Zap from 'lucide-react-native/icons/zap';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onEscapeKey } from '../platform/escapeKey';
+import { trapFocus } from '../platform/focusTrap';
 import { openWebSession } from '../services/webSession';
 import { useAuth } from '../state/AuthProvider';
 import { useSidebar } from '../state/SidebarProvider';
 import { menuWidth, shownPath } from '../util/menu';
-import { radius, useTheme } from './theme';
+import { fontSize, radii, radius, space, touchTarget, useTheme } from './theme';
 
 type IconProps = { size?: number; color?: string };
 type Item = { name: string; route: string; Icon: ComponentType<IconProps>; external?: boolean; adminOnly?: boolean };
@@ -110,8 +111,10 @@ export function Sidebar() {
     return () => animation.stop();
   }, [isOpen, progress]);
 
-  // Keyboard users close the menu with Escape, as they would any dialog.
+  // Keyboard users close the menu with Escape, as they would any dialog, and Tab stays inside it while open.
   useEffect(() => (isOpen ? onEscapeKey(close) : undefined), [isOpen, close]);
+  const panel = useRef<View>(null);
+  useEffect(() => (isOpen ? trapFocus(panel.current) : undefined), [isOpen]);
 
   if (!shown && !isOpen) return null;
 
@@ -128,7 +131,10 @@ export function Sidebar() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'auto' : 'none'}>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.4] }) }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: colors.overlay, opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.4] }) },
+        ]}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -149,88 +155,90 @@ export function Sidebar() {
           {
             width,
             backgroundColor: colors.card,
-            paddingTop: insets.top + 16,
+            paddingTop: insets.top + space.lg,
             transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
           },
         ]}
       >
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          <View style={styles.brand}>
-            <View style={[styles.mark, { backgroundColor: colors.primary }]}>
-              <Text style={[styles.markLetter, { color: colors.primaryForeground }]}>P</Text>
+        <View ref={panel} style={styles.fill}>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            <View style={styles.brand}>
+              <View style={[styles.mark, { backgroundColor: colors.primary }]}>
+                <Text style={[styles.markLetter, { color: colors.primaryForeground }]}>P</Text>
+              </View>
+              <Text style={[styles.brandName, { color: colors.foreground }]}>
+                Penrove<Text style={{ color: colors.primary }}>.</Text>
+              </Text>
             </View>
-            <Text style={[styles.brandName, { color: colors.foreground }]}>
-              Penrove<Text style={{ color: colors.primary }}>.</Text>
-            </Text>
-          </View>
 
-          {MENU_GROUPS.map((group, index) => (
-            <View key={group.label ?? `group-${index}`} style={styles.group}>
-              {group.label ? (
-                <Text accessibilityRole="header" style={[styles.groupLabel, { color: colors.mutedForeground }]}>
-                  {group.label}
+            {MENU_GROUPS.map((group, index) => (
+              <View key={group.label ?? `group-${index}`} style={styles.group}>
+                {group.label ? (
+                  <Text accessibilityRole="header" style={[styles.groupLabel, { color: colors.mutedForeground }]}>
+                    {group.label}
+                  </Text>
+                ) : null}
+                {group.items
+                  .filter((item) => !item.adminOnly || isAdmin)
+                  .map((item) => {
+                    const active = !item.external && shownPath(item.route) === pathname;
+                    const tint = active ? colors.primaryForeground : colors.mutedForeground;
+                    return (
+                      <Pressable
+                        key={item.name}
+                        accessibilityRole={item.external ? 'link' : 'button'}
+                        // aria-selected reaches both the native accessibility state and the web's DOM.
+                        aria-selected={active}
+                        accessibilityHint={item.external ? 'Opens in the browser' : undefined}
+                        onPress={() => openItem(item)}
+                        style={({ pressed }) => [
+                          styles.item,
+                          active && { backgroundColor: colors.primary },
+                          pressed && !active && { backgroundColor: colors.muted },
+                        ]}
+                      >
+                        <item.Icon size={20} color={tint} />
+                        <Text style={[styles.itemName, { color: tint }]}>{item.name}</Text>
+                        {item.external ? <ExternalLink size={14} color={tint} /> : null}
+                      </Pressable>
+                    );
+                  })}
+              </View>
+            ))}
+          </ScrollView>
+
+          <View style={[styles.footer, { borderTopColor: colors.border, paddingBottom: insets.bottom + space.lg }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${name}, ${user?.department || 'Penrove'}. Open profile`}
+              onPress={() => {
+                close();
+                router.push('/(app)/profile' as never);
+              }}
+              style={styles.profile}
+            >
+              <View style={[styles.avatar, { backgroundColor: colors.secondary }]}>
+                <Text style={[styles.avatarLetter, { color: colors.primary }]}>{letter}</Text>
+              </View>
+              <View style={styles.profileText}>
+                <Text numberOfLines={1} style={[styles.profileName, { color: colors.foreground }]}>
+                  {name}
                 </Text>
-              ) : null}
-              {group.items
-                .filter((item) => !item.adminOnly || isAdmin)
-                .map((item) => {
-                  const active = !item.external && shownPath(item.route) === pathname;
-                  const tint = active ? colors.primaryForeground : colors.mutedForeground;
-                  return (
-                    <Pressable
-                      key={item.name}
-                      accessibilityRole={item.external ? 'link' : 'button'}
-                      // aria-selected reaches both the native accessibility state and the web's DOM.
-                      aria-selected={active}
-                      accessibilityHint={item.external ? 'Opens in the browser' : undefined}
-                      onPress={() => openItem(item)}
-                      style={({ pressed }) => [
-                        styles.item,
-                        active && { backgroundColor: colors.primary },
-                        pressed && !active && { backgroundColor: colors.muted },
-                      ]}
-                    >
-                      <item.Icon size={20} color={tint} />
-                      <Text style={[styles.itemName, { color: tint }]}>{item.name}</Text>
-                      {item.external ? <ExternalLink size={14} color={tint} /> : null}
-                    </Pressable>
-                  );
-                })}
-            </View>
-          ))}
-        </ScrollView>
-
-        <View style={[styles.footer, { borderTopColor: colors.border, paddingBottom: insets.bottom + 16 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${name}, ${user?.department || 'Penrove'}. Open profile`}
-            onPress={() => {
-              close();
-              router.push('/(app)/profile' as never);
-            }}
-            style={styles.profile}
-          >
-            <View style={[styles.avatar, { backgroundColor: colors.secondary }]}>
-              <Text style={[styles.avatarLetter, { color: colors.primary }]}>{letter}</Text>
-            </View>
-            <View style={styles.profileText}>
-              <Text numberOfLines={1} style={[styles.profileName, { color: colors.foreground }]}>
-                {name}
-              </Text>
-              <Text numberOfLines={1} style={[styles.profileDepartment, { color: colors.mutedForeground }]}>
-                {user?.department || 'Penrove'}
-              </Text>
-            </View>
-            <ChevronRight size={18} color={colors.mutedForeground} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void logout()}
-            style={({ pressed }) => [styles.signOut, { backgroundColor: colors.dangerBg, opacity: pressed ? 0.8 : 1 }]}
-          >
-            <LogOut size={18} color={colors.danger} />
-            <Text style={[styles.signOutText, { color: colors.danger }]}>Sign Out</Text>
-          </Pressable>
+                <Text numberOfLines={1} style={[styles.profileDepartment, { color: colors.mutedForeground }]}>
+                  {user?.department || 'Penrove'}
+                </Text>
+              </View>
+              <ChevronRight size={18} color={colors.mutedForeground} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void logout()}
+              style={({ pressed }) => [styles.signOut, { backgroundColor: colors.dangerBg, opacity: pressed ? 0.8 : 1 }]}
+            >
+              <LogOut size={18} color={colors.danger} />
+              <Text style={[styles.signOutText, { color: colors.danger }]}>Sign Out</Text>
+            </Pressable>
+          </View>
         </View>
       </Animated.View>
     </View>
@@ -238,39 +246,54 @@ export function Sidebar() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: '#000000' },
+  fill: { flex: 1 },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, borderTopRightRadius: radius, borderBottomRightRadius: radius },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 14, paddingBottom: 16 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 6, marginBottom: 10 },
-  mark: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  markLetter: { fontSize: 18, fontWeight: '800' },
-  brandName: { fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
-  group: { marginTop: 16 },
+  listContent: { paddingHorizontal: space.mdl, paddingBottom: space.lg },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.smd, paddingHorizontal: space.xs, marginBottom: space.smd },
+  mark: { width: 34, height: 34, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
+  markLetter: { fontSize: fontSize.subtitle, fontWeight: '800' },
+  brandName: { fontSize: fontSize.title, fontWeight: '800', letterSpacing: -0.4 },
+  group: { marginTop: space.lg },
   groupLabel: {
-    fontSize: 11,
+    fontSize: fontSize.micro,
     fontWeight: '700',
     letterSpacing: 1,
     textTransform: 'uppercase',
-    marginBottom: 6,
-    paddingHorizontal: 8,
+    marginBottom: space.xs,
+    paddingHorizontal: space.sm,
   },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 11, paddingHorizontal: 10, borderRadius: 12 },
-  itemName: { flex: 1, fontSize: 15, fontWeight: '600' },
-  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 14, paddingTop: 12, gap: 10 },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, paddingHorizontal: 4 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: touchTarget,
+    paddingVertical: space.smd,
+    paddingHorizontal: space.smd,
+    borderRadius: radii.md,
+  },
+  itemName: { flex: 1, fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: space.mdl, paddingTop: space.md, gap: space.smd },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs, paddingHorizontal: space.xxs },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 17, fontWeight: '800' },
+  avatarLetter: { fontSize: fontSize.subtitle, fontWeight: '800' },
   profileText: { flex: 1 },
-  profileName: { fontSize: 15, fontWeight: '700' },
-  profileDepartment: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 2 },
+  profileName: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  profileDepartment: {
+    fontSize: fontSize.micro,
+    fontWeight: '600',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginTop: space.hair,
+  },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 13,
-    borderRadius: radius / 1.6,
+    gap: space.sm,
+    minHeight: touchTarget,
+    paddingVertical: space.md,
+    borderRadius: radii.md,
   },
-  signOutText: { fontSize: 15, fontWeight: '700' },
+  signOutText: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

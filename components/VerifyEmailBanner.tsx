@@ -5,18 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { resendVerificationEmail } from '../services/account';
 import { ApiError } from '../services/api';
-import { radius, useTheme } from './theme';
-
-// Amber and green of their own: the reminder must read as a warning in both palettes.
-const AMBER = { light: { bg: '#fef3c7', border: '#fcd34d', text: '#92400e' }, dark: { bg: '#3b2506', border: '#92400e', text: '#fcd34d' } };
-const BUTTON_AMBER = '#d97706';
-const GREEN = { light: '#15803d', dark: '#4ade80' };
+import { fontSize, radii, space, touchTarget, useTheme } from './theme';
 
 /** Asks a student whose address is not confirmed yet to confirm it, and sends the link again on request. */
 export function VerifyEmailBanner({ email }: { email: string }) {
-  const { colors, isDark } = useTheme();
-  const amber = isDark ? AMBER.dark : AMBER.light;
-  const green = isDark ? GREEN.dark : GREEN.light;
+  const { colors } = useTheme();
   const [sending, setSending] = useState(false);
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
@@ -35,16 +28,16 @@ export function VerifyEmailBanner({ email }: { email: string }) {
   };
 
   return (
-    <View style={[styles.box, { backgroundColor: amber.bg, borderColor: amber.border }]}>
-      <Mail size={20} color={amber.text} />
+    <View style={[styles.box, { backgroundColor: colors.warningBg, borderColor: colors.warningBorder }]}>
+      <Mail size={20} color={colors.warning} />
       <View style={styles.body}>
         {confirmation ? (
           <View style={styles.confirmed} accessibilityLiveRegion="polite">
-            <CircleCheck size={16} color={green} />
-            <Text style={[styles.text, { color: green }]}>{confirmation}</Text>
+            <CircleCheck size={16} color={colors.success} />
+            <Text style={[styles.text, { color: colors.success }]}>{confirmation}</Text>
           </View>
         ) : (
-          <Text style={[styles.text, { color: amber.text }]}>
+          <Text style={[styles.text, { color: colors.warning }]}>
             {`Verify your email (${email}) to avoid ever being locked out.`}
           </Text>
         )}
@@ -59,12 +52,19 @@ export function VerifyEmailBanner({ email }: { email: string }) {
           accessibilityRole="button"
           accessibilityLabel="Resend"
           accessibilityHint="Sends the verification e-mail again"
-          accessibilityState={{ disabled: sending, busy: sending }}
+          aria-disabled={sending}
+          aria-busy={sending}
           disabled={sending}
           onPress={() => void resend()}
-          style={({ pressed }) => [styles.button, { backgroundColor: BUTTON_AMBER, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.buttonTarget, { opacity: pressed ? 0.85 : 1 }]}
         >
-          {sending ? <ActivityIndicator size="small" color="#ffffff" /> : <Text style={styles.buttonText}>Resend</Text>}
+          <View style={[styles.button, { backgroundColor: colors.warningAction }]}>
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.warningActionForeground} />
+            ) : (
+              <Text style={[styles.buttonText, { color: colors.warningActionForeground }]}>Resend</Text>
+            )}
+          </View>
         </Pressable>
       )}
     </View>
@@ -75,16 +75,18 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     borderWidth: 1,
-    borderRadius: radius / 1.4,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    borderRadius: radii.lg,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.mdl,
   },
-  body: { flex: 1, gap: 4 },
-  confirmed: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { fontSize: 13, lineHeight: 18, fontWeight: '600', flexShrink: 1 },
-  error: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
-  button: { borderRadius: 10, paddingHorizontal: 12, minWidth: 76, height: 34, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
+  body: { flex: 1, gap: space.xxs },
+  confirmed: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  text: { fontSize: fontSize.small, lineHeight: 18, fontWeight: '600', flexShrink: 1 },
+  error: { fontSize: fontSize.caption, lineHeight: 16, fontWeight: '600' },
+  // The target is a full touch target tall; the button drawn inside it keeps its compact look.
+  buttonTarget: { minHeight: touchTarget, justifyContent: 'center' },
+  button: { borderRadius: radii.sm, paddingHorizontal: space.md, minWidth: 76, height: 34, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
 });

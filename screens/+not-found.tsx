@@ -1,9 +1,13 @@
-import { Link, Redirect, usePathname } from 'expo-router';
+import { Redirect, router, usePathname } from 'expo-router';
+import Home from 'lucide-react-native/icons/house';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Card } from '../components/Card';
 import { FullScreenSpinner } from '../components/FullScreenSpinner';
-import { radius, useTheme } from '../components/theme';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { Screen } from '../components/Screen';
+import { fontSize, lineHeight, space, useTheme } from '../components/theme';
 import { redirectSystemPath } from '../navigation/systemPath';
 
 /**
@@ -29,33 +33,25 @@ export default function NotFoundScreen() {
   if (target) return <Redirect href={target} />;
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Screen title="Page Not Found" width="dialog" centered>
+      <Card style={styles.card}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
           This page isn’t here
         </Text>
-        <Text style={[styles.body, { color: colors.mutedForeground }]}>
-          The link may be old, or the page may have moved.
-        </Text>
-        <Link href="/" asChild>
-          <Pressable
-            accessibilityRole="link"
-            // Link's slot merges props into its child and wants one style object, not a list.
-            style={StyleSheet.flatten([styles.button, { backgroundColor: colors.primary }])}
-          >
-            <Text style={[styles.buttonText, { color: colors.primaryForeground }]}>Go to Penrove</Text>
-          </Pressable>
-        </Link>
-      </View>
-    </View>
+        <Text style={[styles.body, { color: colors.mutedForeground }]}>The link may be old, or the page may have moved.</Text>
+        <PrimaryButton
+          label="Go to Penrove"
+          // Home for a signed-in student, the sign-in screen otherwise: the start route decides.
+          onPress={() => router.replace('/')}
+          trailing={<Home size={18} color={colors.primaryForeground} />}
+        />
+      </Card>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, borderRadius: radius, borderWidth: 1, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
-  body: { fontSize: 15, lineHeight: 21, marginTop: 8 },
-  button: { marginTop: 20, borderRadius: radius / 1.5, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '700' },
+  card: { padding: space.xxl, gap: space.sm },
+  title: { fontSize: fontSize.headline, fontWeight: '800' },
+  body: { fontSize: fontSize.bodyLarge, lineHeight: lineHeight.bodyLarge, marginBottom: space.md },
 });

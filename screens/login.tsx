@@ -1,23 +1,28 @@
 import { Link, Redirect, router } from 'expo-router';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandMark } from '../components/BrandMark';
+import { Card } from '../components/Card';
 import { ErrorBox } from '../components/ErrorBox';
 import { EmailField, FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
+import { Screen } from '../components/Screen';
 import { SharedLinkHint } from '../components/SharedLinkHint';
-import { radius, useTheme } from '../components/theme';
+import { fontSize, lineHeight, radii, space, touchTarget, useTheme } from '../components/theme';
 import { peekPendingRoute } from '../navigation/pendingRoute';
+import { forgetRegisteredEmail, peekRegisteredEmail } from '../navigation/registration';
 import { useAuth } from '../state/AuthProvider';
 
 export default function LoginScreen() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const { isLoading, isAuthenticated, login } = useAuth();
-  const [email, setEmail] = useState('');
+  // Arriving from registration: the new address is filled in, with a word that the account now exists.
+  const [registered] = useState(peekRegisteredEmail);
+  useEffect(forgetRegisteredEmail, []);
+  const [email, setEmail] = useState(registered ?? '');
   const [password, setPassword] = useState('');
   const [running, setRunning] = useState(false);
   const [error, setError] = useState('');
@@ -45,118 +50,123 @@ export default function LoginScreen() {
   const canSubmit = !running && email.length > 0 && password.length > 0;
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 32 }]}
-      >
-        <BrandMark />
+    <Screen title="Log In" width="form" keyboard>
+      <BrandMark />
 
-        <View style={[styles.pill, { backgroundColor: colors.secondary }]}>
-          <Text style={[styles.pillText, { color: colors.primary }]}>⚡ Educating The Future</Text>
-        </View>
+      <View style={[styles.pill, { backgroundColor: colors.secondary }]}>
+        <Text style={[styles.pillText, { color: colors.primary }]}>⚡ Educating The Future</Text>
+      </View>
 
-        <Text accessibilityRole="header" style={[styles.headline, { color: colors.foreground }]}>
-          Ace Every <Text style={{ color: colors.primary }}>Exam.</Text>
+      <Text accessibilityRole="header" style={[styles.headline, { color: colors.foreground }]}>
+        Ace Every <Text style={{ color: colors.primary }}>Exam.</Text>
+      </Text>
+      <Text style={[styles.tagline, { color: colors.mutedForeground }]}>
+        Curated materials, real results, zero stress — welcome to the smartest way to study.
+      </Text>
+
+      <Card style={styles.card}>
+        <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.foreground }]}>
+          Welcome back 👋
         </Text>
-        <Text style={[styles.tagline, { color: colors.mutedForeground }]}>
-          Curated materials, real results, zero stress — welcome to the smartest way to study.
-        </Text>
-
-        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.foreground }]}>
-            Welcome back 👋
-          </Text>
-          <SharedLinkHint action="Log in" />
-          {error ? <ErrorBox message={error} /> : null}
-
-          <EmailField
-            value={email}
-            onChangeText={setEmail}
-            disabled={running}
-          />
-          <FormField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            disabled={running}
-            secret
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            placeholder="••••••••"
-            onSubmitEditing={() => {
-              if (canSubmit) void signIn();
-            }}
-          />
-
-          <Link href="/forgot-password" asChild>
-            <Pressable accessibilityRole="link" style={styles.forgot} hitSlop={6}>
-              <Text style={[styles.link, { color: colors.primary }]}>Forgot password?</Text>
-            </Pressable>
-          </Link>
-
-          <PrimaryButton
-            label="Log In "
-            onPress={() => void signIn()}
-            disabled={!canSubmit}
-            busy={running}
-            trailing={<ArrowRight size={18} color={colors.primaryForeground} />}
-          />
-
-          <Link href="/register" asChild>
-            <Pressable accessibilityRole="link" style={styles.registerLink} hitSlop={6}>
-              <Text style={[styles.muted, { color: colors.mutedForeground }]}>
-                First time here? <Text style={[styles.link, { color: colors.primary }]}>Create an account</Text>
-              </Text>
-            </Pressable>
-          </Link>
-        </View>
-
-        <View style={styles.classmates}>
-          <View style={styles.avatars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            {['A', 'B', 'C', 'D'].map((letter, index) => (
-              <View
-                key={letter}
-                style={[
-                  styles.avatar,
-                  { backgroundColor: AVATAR_TINTS[index], borderColor: colors.background, marginLeft: index ? -10 : 0 },
-                ]}
-              >
-                <Text style={styles.avatarLetter}>{letter}</Text>
-              </View>
-            ))}
+        {registered ? (
+          <View style={[styles.created, { backgroundColor: colors.secondary }]} accessibilityLiveRegion="polite">
+            <CircleCheck size={18} color={colors.primary} />
+            <Text style={[styles.createdText, { color: colors.foreground }]}>
+              {`Account created. We sent a confirmation e-mail to ${registered}.`}
+            </Text>
           </View>
-          <Text style={[styles.muted, { color: colors.mutedForeground }]}>
-            <Text style={{ fontWeight: '700', color: colors.foreground }}>Study with your classmates</Text>, all in one
-            place
-          </Text>
+        ) : null}
+        <SharedLinkHint action="Log in" />
+        {error ? <ErrorBox message={error} /> : null}
+
+        <EmailField value={email} onChangeText={setEmail} disabled={running} />
+        <FormField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          disabled={running}
+          secret
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          placeholder="••••••••"
+          onSubmitEditing={() => {
+            if (canSubmit) void signIn();
+          }}
+        />
+
+        <Link href="/forgot-password" asChild>
+          <Pressable accessibilityRole="link" style={styles.forgot}>
+            <Text style={[styles.link, { color: colors.primary }]}>Forgot password?</Text>
+          </Pressable>
+        </Link>
+
+        <PrimaryButton
+          label="Log In "
+          onPress={() => void signIn()}
+          disabled={!canSubmit}
+          busy={running}
+          trailing={<ArrowRight size={18} color={colors.primaryForeground} />}
+        />
+
+        <Link href="/register" asChild>
+          <Pressable accessibilityRole="link" style={styles.registerLink}>
+            <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+              First time here? <Text style={[styles.link, { color: colors.primary }]}>Create an account</Text>
+            </Text>
+          </Pressable>
+        </Link>
+      </Card>
+
+      <View style={styles.classmates}>
+        <View style={styles.avatars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          {AVATAR_TINTS.map((tint, index) => (
+            <View
+              key={tint}
+              style={[
+                styles.avatar,
+                { backgroundColor: colors[tint], borderColor: colors.background, marginLeft: index ? -space.smd : 0 },
+              ]}
+            >
+              <Text style={[styles.avatarLetter, { color: colors.card }]}>{String.fromCharCode(65 + index)}</Text>
+            </View>
+          ))}
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+          <Text style={{ fontWeight: '700', color: colors.foreground }}>Study with your classmates</Text>, all in one place
+        </Text>
+      </View>
+    </Screen>
   );
 }
 
-const AVATAR_TINTS = ['#8b5cf6', '#0ea5e9', '#f59e0b', '#10b981'];
+// Four classmates, each in an accent of the palette.
+const AVATAR_TINTS = ['violet', 'sky', 'amber', 'green'] as const;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 22, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginTop: 28 },
-  pillText: { fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
-  headline: { fontSize: 40, lineHeight: 46, fontWeight: '800', letterSpacing: -1, marginTop: 16 },
-  tagline: { fontSize: 16, lineHeight: 23, marginTop: 10 },
-  card: { borderRadius: radius, borderWidth: 1, padding: 20, marginTop: 28 },
-  cardTitle: { fontSize: 22, fontWeight: '800', marginBottom: 18 },
-  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 18 },
-  link: { fontSize: 14, fontWeight: '700' },
-  registerLink: { alignSelf: 'center', marginTop: 18 },
-  muted: { fontSize: 14, lineHeight: 20 },
-  classmates: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24, justifyContent: 'center' },
+  pill: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: space.md, paddingVertical: space.xs, marginTop: space.xxxl },
+  pillText: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  headline: { fontSize: fontSize.display, lineHeight: lineHeight.display, fontWeight: '800', letterSpacing: -1, marginTop: space.lg },
+  tagline: { fontSize: fontSize.input, lineHeight: lineHeight.relaxed, marginTop: space.smd },
+  card: { padding: space.xl, marginTop: space.xxxl },
+  cardTitle: { fontSize: fontSize.headline, fontWeight: '800', marginBottom: space.lgx },
+  created: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.smd,
+    borderRadius: radii.sm,
+    paddingVertical: space.md,
+    paddingHorizontal: space.mdl,
+    marginBottom: space.lg,
+  },
+  createdText: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.body, fontWeight: '500' },
+  // Short text links stand in a full touch target.
+  forgot: { alignSelf: 'flex-end', minHeight: touchTarget, justifyContent: 'center', marginTop: -space.md, marginBottom: space.xs },
+  link: { fontSize: fontSize.body, fontWeight: '700' },
+  registerLink: { alignSelf: 'center', minHeight: touchTarget, justifyContent: 'center', marginTop: space.sm },
+  muted: { fontSize: fontSize.body, lineHeight: lineHeight.body },
+  classmates: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.xxl, justifyContent: 'center' },
   avatars: { flexDirection: 'row' },
   avatar: {
     width: 30,
@@ -166,5 +176,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
+  avatarLetter: { fontSize: fontSize.caption, fontWeight: '800' },
 });

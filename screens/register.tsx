@@ -1,16 +1,18 @@
 import { Link, router } from 'expo-router';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DepartmentSheet } from '../components/account/DepartmentSheet';
 import { BrandMark } from '../components/BrandMark';
+import { Card } from '../components/Card';
 import { ErrorBox } from '../components/ErrorBox';
 import { EmailField, FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
+import { Screen } from '../components/Screen';
 import { SharedLinkHint } from '../components/SharedLinkHint';
-import { radius, useTheme } from '../components/theme';
+import { fontSize, lineHeight, radii, space, touchTarget, useTheme } from '../components/theme';
+import { rememberRegisteredEmail } from '../navigation/registration';
 import { getColleges, type College } from '../services/account';
 import { ApiError } from '../services/api';
 import { useAuth } from '../state/AuthProvider';
@@ -18,7 +20,6 @@ import { LEVELS } from '../util/levels';
 
 export default function RegisterScreen() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const { register } = useAuth();
 
   const [name, setName] = useState('');
@@ -59,9 +60,11 @@ export default function RegisterScreen() {
       return;
     }
     setRunning(true);
-    const result = await register({ name: name.trim(), email: email.trim(), department, level, password, confirmPassword });
+    const address = email.trim();
+    const result = await register({ name: name.trim(), email: address, department, level, password, confirmPassword });
     setRunning(false);
     if (result.success) {
+      rememberRegisteredEmail(address);
       router.replace('/login');
       return;
     }
@@ -71,83 +74,99 @@ export default function RegisterScreen() {
   const canSubmit = !running && !!name && !!email && !!department && !!level && !!password;
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <Screen
+      title="Create Account"
+      width="form"
+      keyboard
+      overlay={
+        <DepartmentSheet
+          visible={sheetOpen}
+          colleges={colleges}
+          selected={department}
+          search={search}
+          onSearch={setSearch}
+          onSelect={(chosen) => {
+            setDepartment(chosen);
+            setSheetOpen(false);
+            setSearch('');
+          }}
+          onClose={() => setSheetOpen(false)}
+        />
+      }
     >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 32 }]}
-      >
-        <BrandMark />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
-          Let&apos;s Get You Set Up 🚀
-        </Text>
-        <Text style={[styles.subtitle, { color: colors.mutedForeground }]}>
-          Past questions, notes and study groups for your exact courses.
-        </Text>
+      <BrandMark />
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        Let&apos;s Get You Set Up 🚀
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.mutedForeground }]}>
+        Past questions, notes and study groups for your exact courses.
+      </Text>
 
-        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <SharedLinkHint action="Create a free account (or log in)" />
-          {error ? <ErrorBox message={error} /> : null}
+      <Card style={styles.card}>
+        <SharedLinkHint action="Create a free account (or log in)" />
+        {error ? <ErrorBox message={error} /> : null}
 
-          <FormField
-            label="Full Name"
-            value={name}
-            onChangeText={setName}
-            disabled={running}
-            placeholder="Jane Doe"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <EmailField
-            value={email}
-            onChangeText={setEmail}
-            disabled={running}
-          />
+        <FormField
+          label="Full Name"
+          value={name}
+          onChangeText={setName}
+          disabled={running}
+          placeholder="Jane Doe"
+          autoComplete="name"
+          textContentType="name"
+        />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          disabled={running}
+        />
 
-          <View style={styles.field}>
-            <Text style={[styles.label, { color: colors.mutedForeground }]}>Department</Text>
-            {collegesError ? (
-              <Text style={[styles.collegesError, { color: colors.danger }]}>{collegesError}</Text>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={department ? `Department: ${department}` : 'Select your department'}
-                accessibilityState={{ disabled: colleges.length === 0, busy: colleges.length === 0 }}
-                disabled={colleges.length === 0}
-                onPress={() => setSheetOpen(true)}
-                style={[styles.picker, { backgroundColor: colors.background, borderColor: colors.border }]}
-              >
-                {colleges.length === 0 ? (
-                  <ActivityIndicator size="small" color={colors.primary} />
-                ) : (
-                  <>
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.pickerText, { color: department ? colors.foreground : colors.mutedForeground }]}
-                    >
-                      {department ?? 'Select your department'}
-                    </Text>
-                    <ChevronDown size={18} color={colors.mutedForeground} />
-                  </>
-                )}
-              </Pressable>
-            )}
-          </View>
+        <View style={styles.field}>
+          <Text style={[styles.label, { color: colors.mutedForeground }]}>Department</Text>
+          {collegesError ? (
+            <Text style={[styles.collegesError, { color: colors.danger }]}>{collegesError}</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={department ? `Department: ${department}` : 'Select your department'}
+              accessibilityState={{ disabled: colleges.length === 0, busy: colleges.length === 0 }}
+              disabled={colleges.length === 0}
+              onPress={() => setSheetOpen(true)}
+              style={[styles.picker, { backgroundColor: colors.background, borderColor: colors.border }]}
+            >
+              {colleges.length === 0 ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <>
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.pickerText, { color: department ? colors.foreground : colors.mutedForeground }]}
+                  >
+                    {department ?? 'Select your department'}
+                  </Text>
+                  <ChevronDown size={18} color={colors.mutedForeground} />
+                </>
+              )}
+            </Pressable>
+          )}
+        </View>
 
-          <View style={styles.field}>
-            <Text style={[styles.label, { color: colors.mutedForeground }]}>Academic Level</Text>
-            <View style={styles.chips} accessibilityRole="radiogroup">
-              {LEVELS.map((entry) => {
-                const chosen = entry === level;
-                return (
-                  <Pressable
-                    key={entry}
-                    accessibilityRole="radio"
-                    // aria-checked reaches both the native accessibility state and the web's DOM.
-                    aria-checked={chosen}
-                    onPress={() => setLevel(entry)}
+        <View style={styles.field}>
+          <Text style={[styles.label, { color: colors.mutedForeground }]}>Academic Level</Text>
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {LEVELS.map((entry) => {
+              const chosen = entry === level;
+              return (
+                // The target is a full touch target tall; the pill drawn inside it keeps its slimmer look.
+                <Pressable
+                  key={entry}
+                  accessibilityRole="radio"
+                  // aria-checked reaches both the native accessibility state and the web's DOM.
+                  aria-checked={chosen}
+                  onPress={() => setLevel(entry)}
+                  style={styles.chipTarget}
+                >
+                  <View
                     style={[
                       styles.chip,
                       chosen
@@ -158,89 +177,74 @@ export default function RegisterScreen() {
                     <Text style={[styles.chipText, { color: chosen ? colors.primaryForeground : colors.foreground }]}>
                       {entry}
                     </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+                  </View>
+                </Pressable>
+              );
+            })}
           </View>
-
-          <FormField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            disabled={running}
-            secret
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            placeholder="At least 8 characters"
-          />
-          <FormField
-            label="Confirm Password"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
-            disabled={running}
-            secret
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            placeholder="••••••••"
-          />
-
-          <PrimaryButton label="Create Account" onPress={() => void submit()} disabled={!canSubmit} busy={running} />
-
-          <Link href="/login" asChild>
-            <Pressable accessibilityRole="link" style={styles.loginLink} hitSlop={6}>
-              <Text style={[styles.muted, { color: colors.mutedForeground }]}>
-                Already have an account? <Text style={[styles.link, { color: colors.primary }]}>Log in</Text>
-              </Text>
-            </Pressable>
-          </Link>
         </View>
-      </ScrollView>
 
-      <DepartmentSheet
-        visible={sheetOpen}
-        colleges={colleges}
-        selected={department}
-        search={search}
-        onSearch={setSearch}
-        onSelect={(chosen) => {
-          setDepartment(chosen);
-          setSheetOpen(false);
-          setSearch('');
-        }}
-        onClose={() => setSheetOpen(false)}
-      />
-    </KeyboardAvoidingView>
+        <FormField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          disabled={running}
+          secret
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="At least 8 characters"
+        />
+        <FormField
+          label="Confirm Password"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          disabled={running}
+          secret
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="••••••••"
+        />
+
+        <PrimaryButton label="Create Account" onPress={() => void submit()} disabled={!canSubmit} busy={running} />
+
+        <Link href="/login" asChild>
+          <Pressable accessibilityRole="link" style={styles.loginLink}>
+            <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+              Already have an account? <Text style={[styles.link, { color: colors.primary }]}>Log in</Text>
+            </Text>
+          </Pressable>
+        </Link>
+      </Card>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 22, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  title: { fontSize: 30, lineHeight: 36, fontWeight: '800', letterSpacing: -0.6, marginTop: 26 },
-  subtitle: { fontSize: 16, lineHeight: 23, marginTop: 8 },
-  card: { borderRadius: radius, borderWidth: 1, padding: 20, marginTop: 24 },
-  field: { marginBottom: 16 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 8 },
-  collegesError: { fontSize: 14, fontWeight: '600' },
+  title: { fontSize: fontSize.hero, lineHeight: lineHeight.hero, fontWeight: '800', letterSpacing: -0.6, marginTop: space.xxl },
+  subtitle: { fontSize: fontSize.input, lineHeight: lineHeight.relaxed, marginTop: space.sm },
+  card: { padding: space.xl, marginTop: space.xxl },
+  field: { marginBottom: space.lg },
+  label: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: space.sm },
+  collegesError: { fontSize: fontSize.body, fontWeight: '600' },
   picker: {
     minHeight: 50,
     borderWidth: 1,
-    borderRadius: radius / 1.5,
-    paddingHorizontal: 14,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.mdl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pickerText: { fontSize: 16, flex: 1, marginRight: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { fontSize: 14, fontWeight: '700' },
-  loginLink: { alignSelf: 'center', marginTop: 18 },
-  muted: { fontSize: 14, lineHeight: 20 },
-  link: { fontSize: 14, fontWeight: '700' },
+  pickerText: { fontSize: fontSize.input, flex: 1, marginRight: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
+  chipTarget: { minHeight: touchTarget, justifyContent: 'center' },
+  chip: { borderWidth: 1, borderRadius: radii.pill, paddingHorizontal: space.mdl, paddingVertical: space.sm },
+  chipText: { fontSize: fontSize.body, fontWeight: '700' },
+  loginLink: { alignSelf: 'center', minHeight: touchTarget, justifyContent: 'center', marginTop: space.sm },
+  muted: { fontSize: fontSize.body, lineHeight: lineHeight.body },
+  link: { fontSize: fontSize.body, fontWeight: '700' },
 });

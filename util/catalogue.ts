@@ -19,12 +19,25 @@ export function filterOptions(materials: Material[], field: 'level' | 'type'): s
   return [ALL, ...plainSort([...values])];
 }
 
-/** The materials that pass the search (case-insensitive, untrimmed), both filters and the saved switch. */
+const compact = (text: string) => text.toLowerCase().replace(/\s+/g, '');
+
+/**
+ * Whether a material matches the search: its title (case-insensitive, the search untrimmed), or its course code,
+ * where spaces do not count ("cpe201" finds "CPE 201").
+ */
+function matchesSearch(material: Material, needle: string): boolean {
+  if (needle === '' || (material.title ?? '').toLowerCase().includes(needle)) return true;
+  const code = material.course?.code ?? '';
+  const wanted = compact(needle);
+  return wanted !== '' && compact(code).includes(wanted);
+}
+
+/** The materials that pass the search, both filters and the saved switch. */
 export function visibleMaterials(materials: Material[], filters: CatalogueFilters, saved: ReadonlySet<string>): Material[] {
   const needle = filters.search.toLowerCase();
   return materials.filter(
     (material) =>
-      (needle === '' || (material.title ?? '').toLowerCase().includes(needle)) &&
+      matchesSearch(material, needle) &&
       (filters.level === ALL || material.level === filters.level) &&
       (filters.type === ALL || material.type === filters.type) &&
       (!filters.savedOnly || saved.has(material.id)),

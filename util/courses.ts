@@ -34,3 +34,9 @@ export function groupCourses(courses: Course[]): LevelGroup[] {
 export function courseBadge(code: string | undefined | null): string {
   return (code ?? '').replace(/[^A-Za-z]/g, '').slice(0, 4);
 }
+
+/** The units badge: "1 Unit", "3 Units"; a course without units counts as 0. */
+export function unitsLabel(units: number | undefined | null): string {
+  const count = typeof units === 'number' && Number.isFinite(units) ? units : 0;
+  return `${count} ${count === 1 ? 'Unit' : 'Units'}`;
+}

@@ -3,6 +3,7 @@ export type Palette = {
   background: string;
   foreground: string;
   primary: string;
+  /** Text and icons drawn on `primary`. */
   primaryForeground: string;
   secondary: string;
   muted: string;
@@ -11,8 +12,40 @@ export type Palette = {
   card: string;
   danger: string;
   dangerBg: string;
+  /** Icons and text drawn on `danger` (the filled heart of a saved material). */
+  dangerForeground: string;
   highlight: string;
   highlightBg: string;
+
+  /** Accent tiles: a soft surface and the ink drawn on it, one pair per hue. */
+  violet: string;
+  violetBg: string;
+  sky: string;
+  skyBg: string;
+  blue: string;
+  blueBg: string;
+  amber: string;
+  amberBg: string;
+  green: string;
+  greenBg: string;
+
+  /** The reminder that asks for something to be done (the unconfirmed e-mail address). */
+  warning: string;
+  warningBg: string;
+  warningBorder: string;
+  warningAction: string;
+  warningActionForeground: string;
+  /** A confirmation that something went through. */
+  success: string;
+
+  /** The floating connectivity banner: the same dark chip over any screen, green once back online. */
+  bannerOnline: string;
+  bannerOffline: string;
+  bannerForeground: string;
+  /** What dims the screen behind the side menu, and casts shadows. */
+  overlay: string;
+  /** The translucent dimming behind sheets and dialogs. */
+  scrim: string;
 };
 
 export const lightColors: Palette = {
@@ -27,15 +60,41 @@ export const lightColors: Palette = {
   card: '#ffffff',
   danger: '#b91c1c',
   dangerBg: '#fee2e2',
+  dangerForeground: '#ffffff',
   highlight: '#a16207',
   highlightBg: '#fef9c3',
+
+  violet: '#7c3aed',
+  violetBg: '#ede9fe',
+  sky: '#0369a1',
+  skyBg: '#e0f2fe',
+  blue: '#1d4ed8',
+  blueBg: '#dbeafe',
+  amber: '#b45309',
+  amberBg: '#fef3c7',
+  green: '#15803d',
+  greenBg: '#dcfce7',
+
+  warning: '#92400e',
+  warningBg: '#fef3c7',
+  warningBorder: '#fcd34d',
+  warningAction: '#b45309',
+  warningActionForeground: '#ffffff',
+  success: '#15803d',
+
+  bannerOnline: '#15803d',
+  bannerOffline: '#1e293b',
+  bannerForeground: '#ffffff',
+  overlay: '#000000',
+  scrim: 'rgba(2, 6, 23, 0.55)',
 };
 
 export const darkColors: Palette = {
   background: '#020617',
   foreground: '#f8fafc',
   primary: '#a78bfa',
-  primaryForeground: '#ffffff',
+  // White on this light violet reads at 2.7:1; the deep indigo reaches 5.9:1.
+  primaryForeground: '#1e1b4b',
   secondary: '#1e1b4b',
   muted: '#0f172a',
   mutedForeground: '#94a3b8',
@@ -43,12 +102,34 @@ export const darkColors: Palette = {
   card: '#0f172a',
   danger: '#fca5a5',
   dangerBg: '#450a0a',
+  dangerForeground: '#450a0a',
   highlight: '#fde047',
   highlightBg: '#422006',
-};
 
-/** The standard corner radius. */
-export const radius = 20;
+  violet: '#c4b5fd',
+  violetBg: '#2e1065',
+  sky: '#7dd3fc',
+  skyBg: '#082f49',
+  blue: '#93c5fd',
+  blueBg: '#172554',
+  amber: '#fcd34d',
+  amberBg: '#451a03',
+  green: '#86efac',
+  greenBg: '#052e16',
+
+  warning: '#fcd34d',
+  warningBg: '#3b2506',
+  warningBorder: '#92400e',
+  warningAction: '#fcd34d',
+  warningActionForeground: '#451a03',
+  success: '#4ade80',
+
+  bannerOnline: '#15803d',
+  bannerOffline: '#1e293b',
+  bannerForeground: '#ffffff',
+  overlay: '#000000',
+  scrim: 'rgba(2, 6, 23, 0.7)',
+};
 
 export type Theme = { colors: Palette; isDark: boolean };
 
@@ -56,4 +137,17 @@ export type Theme = { colors: Palette; isDark: boolean };
 export function themeFor(scheme: string | null | undefined): Theme {
   const isDark = scheme === 'dark';
   return { colors: isDark ? darkColors : lightColors, isDark };
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
 }

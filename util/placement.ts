@@ -17,13 +17,16 @@ export function levelChoices(currentLevel: string | undefined | null): string[] 
 /** One row of the department list: every department of every college, in the service's order. */
 export type DepartmentRow = { key: string; department: string; college: string };
 
-export function departmentRows(colleges: College[]): DepartmentRow[] {
+/** Every department of every college, in the service's order, without `exclude` (the student's own, by name). */
+export function departmentRows(colleges: College[], exclude?: string | null): DepartmentRow[] {
   return colleges.flatMap((college) =>
-    college.departments.map((department) => ({
-      key: `${college.id}/${department.id}`,
-      department: department.name,
-      college: college.name,
-    })),
+    college.departments
+      .filter((department) => !exclude || department.name !== exclude)
+      .map((department) => ({
+        key: `${college.id}/${department.id}`,
+        department: department.name,
+        college: college.name,
+      })),
   );
 }
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { College } from '../../services/account';
 import { filterColleges } from '../../util/departments';
-import { radius, useTheme } from '../theme';
+import { fontSize, radii, radius, space, touchTarget, useTheme } from '../theme';
 
 type Props = {
   visible: boolean;
@@ -27,27 +27,23 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
         {/* Tapping the dimmed screen closes the sheet; the close button is the accessible way. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} importantForAccessibility="no" />
         <View
           style={[
             styles.sheet,
-            { backgroundColor: colors.card, maxHeight: height * 0.8, paddingBottom: insets.bottom + 12 },
+            { backgroundColor: colors.card, maxHeight: height * 0.8, paddingBottom: insets.bottom + space.md },
           ]}
         >
           <View style={styles.header}>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
               Select Department
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
-              onPress={onClose}
-              style={[styles.close, { backgroundColor: colors.muted }]}
-            >
-              <X size={18} color={colors.foreground} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
+              <View style={[styles.close, { backgroundColor: colors.muted }]}>
+                <X size={18} color={colors.foreground} />
+              </View>
             </Pressable>
           </View>
           <TextInput
@@ -101,24 +97,39 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.55)' },
-  sheet: { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingTop: 18, paddingHorizontal: 18 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
-  title: { fontSize: 19, fontWeight: '800' },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingTop: space.lgx, paddingHorizontal: space.lgx },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.smd },
+  title: { fontSize: fontSize.title, fontWeight: '800' },
+  // The round button's target is a full touch target; the circle drawn inside it keeps its size.
+  closeTarget: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -space.xs },
   close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  search: { borderWidth: 1, borderRadius: radius / 1.5, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  list: { marginTop: 8 },
-  empty: { textAlign: 'center', paddingVertical: 28, fontSize: 15 },
-  college: { marginTop: 14 },
-  collegeName: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 6 },
+  search: {
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.md,
+    fontSize: fontSize.input,
+  },
+  list: { marginTop: space.sm },
+  empty: { textAlign: 'center', paddingVertical: space.xxxl, fontSize: fontSize.bodyLarge },
+  college: { marginTop: space.mdl },
+  collegeName: {
+    fontSize: fontSize.caption,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginBottom: space.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    minHeight: touchTarget,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
+    borderRadius: radii.md,
   },
-  rowText: { fontSize: 16, flex: 1 },
+  rowText: { fontSize: fontSize.input, flex: 1 },
   rowChosen: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import Heart from 'lucide-react-native/icons/heart';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../theme';
+import { fontSize, gutter, radii, space, touchTarget, type Palette } from '../theme';
 
 type Chip = { key: string; label: string; selected: boolean; onPress: () => void; heart?: boolean };
 
@@ -20,20 +20,19 @@ export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: P
       {chips.map((chip) => {
         const tint = chip.selected ? colors.primaryForeground : colors.foreground;
         return (
-          <Pressable
-            key={chip.key}
-            accessibilityRole="button"
-            aria-selected={chip.selected}
-            onPress={chip.onPress}
-            style={[
-              styles.chip,
-              chip.selected
-                ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                : { backgroundColor: colors.card, borderColor: colors.border },
-            ]}
-          >
-            {chip.heart ? <Heart size={14} color={tint} fill={chip.selected ? tint : 'none'} /> : null}
-            <Text style={[styles.text, { color: tint }]}>{chip.label}</Text>
+          // The target is a full touch target tall; the chip drawn inside it keeps its slimmer look.
+          <Pressable key={chip.key} accessibilityRole="button" aria-selected={chip.selected} onPress={chip.onPress} style={styles.target}>
+            <View
+              style={[
+                styles.chip,
+                chip.selected
+                  ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                  : { backgroundColor: colors.card, borderColor: colors.border },
+              ]}
+            >
+              {chip.heart ? <Heart size={14} color={tint} fill={chip.selected ? tint : 'none'} /> : null}
+              <Text style={[styles.text, { color: tint }]}>{chip.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -43,7 +42,16 @@ export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: P
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingHorizontal: 20, paddingVertical: 4 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  text: { fontSize: 13, fontWeight: '700' },
+  row: { gap: space.sm, paddingHorizontal: gutter },
+  target: { minHeight: touchTarget, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    borderWidth: 1,
+    borderRadius: radii.pill,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.sm,
+  },
+  text: { fontSize: fontSize.small, fontWeight: '700' },
 });

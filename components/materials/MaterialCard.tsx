@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Material } from '../../services/materials';
 import { materialTypeCaption } from '../../util/materials';
-import { radius, type Palette } from '../theme';
+import { fontSize, lineHeight, radii, radius, space, touchTarget, type Palette } from '../theme';
 
 type Props = {
   material: Material;
@@ -16,71 +16,96 @@ type Props = {
   onOpen: (id: string) => void;
 };
 
-/** One catalogue card. Memoised: typing in the search re-renders only the cards whose props change. */
+const HEART = 34;
+const CARD_PADDING = space.lg;
+// The heart's target is a full touch target around its smaller circle, centred where the circle is drawn.
+const HEART_INSET = CARD_PADDING - (touchTarget - HEART) / 2;
+
+/**
+ * One catalogue card: the card itself opens the material, and the heart beside it (not inside it, so neither
+ * control swallows the other) saves it. Memoised: typing in the search re-renders only the cards whose props change.
+ */
 export const MaterialCard = memo(function MaterialCard({ material, saved, busy, colors, onToggle, onOpen }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${material.title}, ${material.course?.code ?? ''}`}
-      accessibilityHint="Opens the material"
-      onPress={() => onOpen(material.id)}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <View style={styles.header}>
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${material.title}, ${material.course?.code ?? ''}`}
+        accessibilityHint="Opens the material"
+        onPress={() => onOpen(material.id)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
         <Text numberOfLines={1} style={[styles.type, { color: colors.primary }]}>
           {materialTypeCaption(material.type)}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? `Remove ${material.title} from saved` : `Save ${material.title}`}
-          accessibilityState={{ selected: saved, disabled: busy }}
-          aria-pressed={saved}
-          disabled={busy}
-          hitSlop={8}
-          onPress={() => onToggle(material.id)}
-          style={[styles.heart, { backgroundColor: saved ? colors.danger : colors.muted, opacity: busy ? 0.5 : 1 }]}
-        >
+        <Text numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
+          {material.title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.meta, { color: colors.mutedForeground }]}>
+          {`${material.course?.code ?? ''} • ${material.level ?? ''}L`}
+        </Text>
+        <View style={[styles.open, { backgroundColor: colors.secondary }]}>
+          <Text style={[styles.openText, { color: colors.primary }]}>Open</Text>
+          <ChevronRight size={14} color={colors.primary} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saved ? `Remove ${material.title} from saved` : `Save ${material.title}`}
+        accessibilityState={{ selected: saved, disabled: busy }}
+        aria-pressed={saved}
+        disabled={busy}
+        onPress={() => onToggle(material.id)}
+        style={styles.heartTarget}
+      >
+        <View style={[styles.heart, { backgroundColor: saved ? colors.danger : colors.muted, opacity: busy ? 0.5 : 1 }]}>
           <Heart
             size={16}
-            color={saved ? '#ffffff' : colors.mutedForeground}
-            fill={saved ? '#ffffff' : 'none'}
+            color={saved ? colors.dangerForeground : colors.mutedForeground}
+            fill={saved ? colors.dangerForeground : 'none'}
           />
-        </Pressable>
-      </View>
-      <Text numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
-        {material.title}
-      </Text>
-      <Text numberOfLines={1} style={[styles.meta, { color: colors.mutedForeground }]}>
-        {`${material.course?.code ?? ''} • ${material.level ?? ''}L`}
-      </Text>
-      <View style={[styles.open, { backgroundColor: colors.secondary }]}>
-        <Text style={[styles.openText, { color: colors.primary }]}>Open</Text>
-        <ChevronRight size={14} color={colors.primary} />
-      </View>
-    </Pressable>
+        </View>
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: radius, padding: 16, gap: 6 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  type: { flex: 1, fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
-  heart: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '700', lineHeight: 22 },
-  meta: { fontSize: 13 },
+  card: { borderWidth: 1, borderRadius: radius },
+  body: { padding: CARD_PADDING, gap: space.xs, borderRadius: radius },
+  pressed: { opacity: 0.85 },
+  // As tall as the heart beside it, and clear of it.
+  type: {
+    minHeight: HEART,
+    lineHeight: HEART,
+    marginRight: HEART + space.sm,
+    fontSize: fontSize.micro,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+  heartTarget: {
+    position: 'absolute',
+    top: HEART_INSET,
+    right: HEART_INSET,
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: { width: HEART, height: HEART, borderRadius: HEART / 2, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSize.input, fontWeight: '700', lineHeight: lineHeight.input },
+  meta: { fontSize: fontSize.small },
   open: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    borderRadius: 999,
-    paddingLeft: 12,
-    paddingRight: 8,
-    paddingVertical: 5,
-    marginTop: 4,
+    gap: space.hair,
+    borderRadius: radii.pill,
+    paddingLeft: space.md,
+    paddingRight: space.sm,
+    paddingVertical: space.xxs,
+    marginTop: space.xxs,
   },
-  openText: { fontSize: 13, fontWeight: '700' },
+  openText: { fontSize: fontSize.small, fontWeight: '700' },
 });

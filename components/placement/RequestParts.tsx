@@ -3,7 +3,51 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { submittedLine } from '../../util/placement';
-import { radius, useTheme } from '../theme';
+import { Card } from '../Card';
+import { ErrorBox } from '../ErrorBox';
+import { DrawerMenuButton } from '../FrameButtons';
+import { PrimaryButton } from '../PrimaryButton';
+import { Screen } from '../Screen';
+import { fontSize, lineHeight, radii, space, useTheme } from '../theme';
+import { TopBar } from '../TopBar';
+
+type FrameProps = {
+  /** The heading, which also names the browser tab. */
+  heading: string;
+  /** The line under the heading: where the student stands now. */
+  current: { caption: string; value: string | undefined };
+  loading: boolean;
+  loadError: string;
+  /** The open request's card; while there is one it stands in place of the form. */
+  pending: ReactNode;
+  formError: string;
+  submitting: boolean;
+  onSubmit: () => void;
+  /** The form's own fields, above its refusal and the submit button. */
+  children: ReactNode;
+};
+
+/** The frame of a placement request screen: heading, where the student stands, then the open request or the form. */
+export function RequestScreen({ heading, current, loading, loadError, pending, formError, submitting, onSubmit, children }: FrameProps) {
+  const { colors } = useTheme();
+  return (
+    <Screen title={heading} topBar={<TopBar left={<DrawerMenuButton />} />} keyboard loading={loading}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.foreground }]}>
+        {heading}
+      </Text>
+      <CurrentValue caption={current.caption} value={current.value} />
+      <View style={styles.spacer} />
+      {loadError ? <ErrorBox message={loadError} /> : null}
+      {pending ?? (
+        <Card style={styles.formCard}>
+          {children}
+          <FormError message={formError} />
+          <PrimaryButton label="Submit Request" onPress={onSubmit} busy={submitting} />
+        </Card>
+      )}
+    </Screen>
+  );
+}
 
 /** A field's caption, in capitals like every label of the app's forms. */
 export function FieldLabel({ children }: { children: string }) {
@@ -43,7 +87,7 @@ export function ReasonField({ label, value, onChangeText, placeholder }: ReasonP
 export function PendingRequestCard({ reason, createdAt, children }: { reason: string; createdAt: string; children?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.card}>
       <View style={styles.pendingHeader}>
         <View style={[styles.pendingTile, { backgroundColor: colors.highlightBg }]}>
           <Clock size={20} color={colors.highlight} />
@@ -55,7 +99,7 @@ export function PendingRequestCard({ reason, createdAt, children }: { reason: st
       {children}
       <Text style={[styles.pendingReason, { color: colors.foreground }]}>{reason}</Text>
       <Text style={[styles.pendingDate, { color: colors.mutedForeground }]}>{submittedLine(createdAt)}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -91,34 +135,30 @@ export function CurrentValue({ caption, value }: { caption: string; value: strin
   );
 }
 
-export const requestStyles = StyleSheet.create({
-  content: { paddingHorizontal: 20, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  topBar: { paddingHorizontal: 20, paddingBottom: 8, flexDirection: 'row', alignItems: 'center' },
-  heading: { fontSize: 26, fontWeight: '800', letterSpacing: -0.4, marginTop: 8 },
-});
-
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: 8 },
+  heading: { fontSize: fontSize.heading, fontWeight: '800', letterSpacing: -0.4, marginTop: space.sm },
+  spacer: { height: space.lgx },
+  formCard: { padding: space.lgx },
+  field: { marginBottom: space.lg },
+  label: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginBottom: space.sm },
   reason: {
     borderWidth: 1,
-    borderRadius: radius / 1.5,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 12,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.md,
     minHeight: 110,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: fontSize.input,
+    lineHeight: lineHeight.input,
   },
-  card: { borderWidth: 1, borderRadius: radius, padding: 18 },
-  pendingHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  pendingTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  pendingTitle: { flex: 1, fontSize: 17, fontWeight: '800' },
-  pendingReason: { fontSize: 15, lineHeight: 21, marginTop: 4 },
-  pendingDate: { fontSize: 13, marginTop: 10 },
-  notice: { borderRadius: radius / 1.6, padding: 14, marginBottom: 18 },
-  noticeText: { fontSize: 14, lineHeight: 20 },
-  formError: { fontSize: 14, fontWeight: '600', lineHeight: 20, marginBottom: 14 },
-  current: { fontSize: 15, lineHeight: 21, marginTop: 6 },
+  card: { padding: space.lgx },
+  pendingHeader: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.md },
+  pendingTile: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  pendingTitle: { flex: 1, fontSize: fontSize.subtitle, fontWeight: '800' },
+  pendingReason: { fontSize: fontSize.bodyLarge, lineHeight: lineHeight.bodyLarge, marginTop: space.xxs },
+  pendingDate: { fontSize: fontSize.small, marginTop: space.smd },
+  notice: { borderRadius: radii.md, padding: space.mdl, marginBottom: space.lgx },
+  noticeText: { fontSize: fontSize.body, lineHeight: lineHeight.body },
+  formError: { fontSize: fontSize.body, fontWeight: '600', lineHeight: lineHeight.body, marginBottom: space.mdl },
+  current: { fontSize: fontSize.bodyLarge, lineHeight: lineHeight.bodyLarge, marginTop: space.xs },
   currentValue: { fontWeight: '800' },
 });

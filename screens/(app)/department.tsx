@@ -1,69 +1,42 @@
-import { useFocusEffect } from 'expo-router';
 import Upload from 'lucide-react-native/icons/upload';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { ErrorBox } from '../../components/ErrorBox';
-import { DrawerMenuButton } from '../../components/FrameButtons';
-import { FullScreenSpinner } from '../../components/FullScreenSpinner';
-import {
-  CurrentValue,
-  FieldLabel,
-  FormError,
-  Notice,
-  PendingRequestCard,
-  ReasonField,
-  requestStyles,
-} from '../../components/placement/RequestParts';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { radius, useTheme, type Palette } from '../../components/theme';
+import { FieldLabel, Notice, PendingRequestCard, ReasonField, RequestScreen } from '../../components/placement/RequestParts';
+import { usePlacementRequest } from '../../components/placement/usePlacementRequest';
+import { fontSize, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../../components/theme';
 import { showAlert } from '../../platform/alerts';
 import { pickDocument } from '../../platform/documentPicker';
 import type { PickedFile } from '../../platform/files';
-import { getColleges, type College, type MessageResponse } from '../../services/account';
-import { ApiError } from '../../services/api';
+import { getColleges, type College } from '../../services/account';
 import { getActiveDepartmentRequest, submitDepartmentChangeRequest, type DepartmentRequest } from '../../services/placement';
 import { useAuth } from '../../state/AuthProvider';
 import { checkDepartmentRequest, departmentRows, isProofTooLarge } from '../../util/placement';
 
+type Form = { department: string | null; reason: string; file: PickedFile | null };
+
+async function loadDepartmentRequest(): Promise<{ activeRequest: DepartmentRequest | null; data: College[] }> {
+  const [list, status] = await Promise.all([getColleges(), getActiveDepartmentRequest()]);
+  return { activeRequest: status.activeRequest, data: list.colleges };
+}
+
+const sendDepartmentRequest = (request: { department: string; reason: string; file: PickedFile }) =>
+  submitDepartmentChangeRequest(request.department, request.reason, request.file);
+
 export default function DepartmentRequestScreen() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  const styles = useThemedStyles(makeStyles);
   const { user } = useAuth();
-  const [colleges, setColleges] = useState<College[]>([]);
-  const [activeRequest, setActiveRequest] = useState<DepartmentRequest | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
   const [department, setDepartment] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-  const [formError, setFormError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Only the newest load may write: an earlier visit's answer arriving late would show a stale status.
-  const latestLoad = useRef(0);
-
-  const load = useCallback(async () => {
-    const current = ++latestLoad.current;
-    setLoading(true);
-    setLoadError('');
-    try {
-      const [list, status] = await Promise.all([getColleges(), getActiveDepartmentRequest()]);
-      if (current !== latestLoad.current) return;
-      setColleges(list.colleges);
-      setActiveRequest(status.activeRequest);
-    } catch (error) {
-      if (current !== latestLoad.current) return;
-      setLoadError(error instanceof ApiError ? error.message : 'Failed to load departments');
-    }
-    setLoading(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const request = usePlacementRequest({
+    load: loadDepartmentRequest,
+    loadFailure: 'Failed to load departments',
+    check: checkDepartmentRequest<PickedFile>,
+    send: sendDepartmentRequest,
+  });
+  const form: Form = { department, reason, file };
 
   const pickFile = async () => {
     const picked = await pickDocument(['application/pdf']);
@@ -76,160 +49,113 @@ export default function DepartmentRequestScreen() {
     setFile(picked);
   };
 
-  const handleSubmit = async () => {
-    setFormError('');
-    const checked = checkDepartmentRequest({ department, reason, file });
-    if (checked.problem !== null) {
-      setFormError(checked.problem);
-      return;
-    }
-    setSubmitting(true);
-    let answer: MessageResponse;
-    try {
-      const { request } = checked;
-      answer = await submitDepartmentChangeRequest(request.department, request.reason, request.file);
-    } catch (error) {
-      setFormError(error instanceof ApiError ? error.message : 'Failed to submit request.');
-      setSubmitting(false);
-      return;
-    }
-    showAlert('Request submitted', answer.message || 'Admin will review it soon.');
+  const clear = () => {
     setDepartment(null);
     setReason('');
     setFile(null);
-    await load();
-    setSubmitting(false);
   };
 
-  const rows = useMemo(() => departmentRows(colleges), [colleges]);
-  const styles = useMemo(() => makeStyles(colors), [colors]);
-
-  if (loading) return <FullScreenSpinner />;
+  // The student's own department is no move at all, so it is not offered.
+  const rows = useMemo(() => departmentRows(request.data ?? [], user?.department), [request.data, user?.department]);
+  const { activeRequest } = request;
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <RequestScreen
+      heading="Department Request"
+      current={{ caption: 'Current department: ', value: user?.department }}
+      loading={request.loading}
+      loadError={request.loadError}
+      pending={activeRequest ? <PendingRequestCard reason={activeRequest.reason} createdAt={activeRequest.createdAt} /> : null}
+      formError={request.formError(form)}
+      submitting={request.submitting}
+      onSubmit={() => void request.submit(form, clear)}
     >
-      <View style={[requestStyles.topBar, { paddingTop: insets.top + 12 }]}>
-        <DrawerMenuButton />
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[requestStyles.content, { paddingBottom: insets.bottom + 32 }]}
-      >
-        <Text accessibilityRole="header" style={[requestStyles.heading, { color: colors.foreground }]}>
-          Department Request
-        </Text>
-        <CurrentValue caption="Current department: " value={user?.department} />
+      <Notice>
+        Changing your department requires Admin approval. Provide a valid reason and a scanned copy of your signed HOD
+        letter.
+      </Notice>
 
-        <View style={styles.spacer} />
-        {loadError ? <ErrorBox message={loadError} /> : null}
-
-        {activeRequest ? (
-          <PendingRequestCard reason={activeRequest.reason} createdAt={activeRequest.createdAt} />
-        ) : (
-          <View style={styles.card}>
-            <Notice>
-              Changing your department requires Admin approval. Provide a valid reason and a scanned copy of your signed
-              HOD letter.
-            </Notice>
-
-            <FieldLabel>Target Department</FieldLabel>
-            <ScrollView
-              nestedScrollEnabled
-              keyboardShouldPersistTaps="handled"
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-            >
-              {rows.map((row) => {
-                // By name, as the service takes it: a name two colleges share is one choice.
-                const chosen = row.department === department;
-                return (
-                  <Pressable
-                    key={row.key}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${row.department}, ${row.college}`}
-                    // aria-selected reaches both the native accessibility state and the web's DOM.
-                    aria-selected={chosen}
-                    onPress={() => setDepartment(row.department)}
-                    style={({ pressed }) => [styles.row, chosen ? styles.rowChosen : pressed && styles.rowPressed]}
-                  >
-                    <Text numberOfLines={1} style={[styles.rowName, chosen && styles.onPrimary]}>
-                      {row.department}
-                    </Text>
-                    <Text numberOfLines={1} style={[styles.rowCollege, chosen && styles.onPrimaryMuted]}>
-                      {row.college}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-
-            <ReasonField
-              label="Reason for Migration"
-              value={reason}
-              onChangeText={setReason}
-              placeholder="Explain why you are switching departments..."
-            />
-
-            <FieldLabel>Proof (Signed HOD Letter — PDF only)</FieldLabel>
+      <FieldLabel>Target Department</FieldLabel>
+      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent}>
+        {rows.map((row) => {
+          // By name, as the service takes it: a name two colleges share is one choice.
+          const chosen = row.department === department;
+          return (
             <Pressable
+              key={row.key}
               accessibilityRole="button"
-              accessibilityLabel={file ? `Proof: ${file.name}. Choose another PDF file` : 'Choose PDF file'}
-              onPress={() => void pickFile()}
-              style={({ pressed }) => [styles.fileButton, pressed && styles.rowPressed]}
+              accessibilityLabel={`${row.department}, ${row.college}`}
+              // aria-selected reaches both the native accessibility state and the web's DOM.
+              aria-selected={chosen}
+              onPress={() => setDepartment(row.department)}
+              style={({ pressed }) => [styles.row, chosen ? styles.rowChosen : pressed && styles.rowPressed]}
             >
-              <Upload size={18} color={colors.primary} />
-              <Text numberOfLines={1} style={[styles.fileName, !file && styles.filePlaceholder]}>
-                {file ? file.name : 'Choose PDF file'}
+              <Text numberOfLines={1} style={[styles.rowName, chosen && styles.onPrimary]}>
+                {row.department}
+              </Text>
+              <Text numberOfLines={1} style={[styles.rowCollege, chosen && styles.onPrimaryMuted]}>
+                {row.college}
               </Text>
             </Pressable>
-
-            <FormError message={formError} />
-            <PrimaryButton label="Submit Request" onPress={() => void handleSubmit()} busy={submitting} />
-          </View>
-        )}
+          );
+        })}
       </ScrollView>
-    </KeyboardAvoidingView>
+
+      <ReasonField
+        label="Reason for Migration"
+        value={reason}
+        onChangeText={setReason}
+        placeholder="Explain why you are switching departments..."
+      />
+
+      <FieldLabel>Proof (Signed HOD Letter — PDF only)</FieldLabel>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={file ? `Proof: ${file.name}. Choose another PDF file` : 'Choose PDF file'}
+        onPress={() => void pickFile()}
+        style={({ pressed }) => [styles.fileButton, pressed && styles.rowPressed]}
+      >
+        <Upload size={18} color={colors.primary} />
+        <Text numberOfLines={1} style={[styles.fileName, !file && styles.filePlaceholder]}>
+          {file ? file.name : 'Choose PDF file'}
+        </Text>
+      </Pressable>
+    </RequestScreen>
   );
 }
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
-    fill: { flex: 1 },
-    spacer: { height: 18 },
-    card: { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius, padding: 18 },
     list: {
       maxHeight: 260,
       borderWidth: 1,
       borderColor: colors.border,
-      borderRadius: radius / 1.5,
+      borderRadius: radii.lg,
       backgroundColor: colors.background,
-      marginBottom: 18,
+      marginBottom: space.lgx,
     },
-    listContent: { padding: 6, gap: 2 },
-    row: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 12 },
+    listContent: { padding: space.xs, gap: space.hair },
+    row: { minHeight: touchTarget, justifyContent: 'center', paddingVertical: space.smd, paddingHorizontal: space.md, borderRadius: radii.md },
     rowChosen: { backgroundColor: colors.primary },
     rowPressed: { opacity: 0.8 },
-    rowName: { fontSize: 15, fontWeight: '700', color: colors.foreground },
-    rowCollege: { fontSize: 12, marginTop: 2, color: colors.mutedForeground },
+    rowName: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: colors.foreground },
+    rowCollege: { fontSize: fontSize.caption, marginTop: space.hair, color: colors.mutedForeground },
     onPrimary: { color: colors.primaryForeground },
     onPrimaryMuted: { color: colors.primaryForeground, opacity: 0.85 },
     fileButton: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
+      gap: space.smd,
       minHeight: 50,
       borderWidth: 1,
       borderStyle: 'dashed',
       borderColor: colors.primary,
-      borderRadius: radius / 1.5,
-      paddingHorizontal: 14,
-      marginBottom: 18,
+      borderRadius: radii.lg,
+      paddingHorizontal: space.mdl,
+      marginBottom: space.lgx,
       backgroundColor: colors.background,
     },
-    fileName: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.foreground },
+    fileName: { flex: 1, fontSize: fontSize.bodyLarge, fontWeight: '600', color: colors.foreground },
     filePlaceholder: { color: colors.mutedForeground },
   });
 }

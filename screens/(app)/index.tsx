@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Award from 'lucide-react-native/icons/award';
 import Book from 'lucide-react-native/icons/book';
@@ -11,13 +11,17 @@ import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import Users from 'lucide-react-native/icons/users';
 import Zap from 'lucide-react-native/icons/zap';
-import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Card, cardStyle } from '../../components/Card';
 import { DrawerMenuButton } from '../../components/FrameButtons';
-import { radius, useTheme, type Palette } from '../../components/theme';
+import { Screen } from '../../components/Screen';
+import { SectionLabel } from '../../components/SectionLabel';
+import { fontSize, lineHeight, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../../components/theme';
+import { TopBar } from '../../components/TopBar';
 import { VerifyEmailBanner } from '../../components/VerifyEmailBanner';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { getCircleActivity, getConnections, type CircleActivity } from '../../services/connections';
 import { getSavedMaterials, type Material } from '../../services/materials';
 import { getResultsData } from '../../services/results';
@@ -37,20 +41,15 @@ const ACTIVITY_ICONS: Record<string, ComponentType<IconProps>> = {
   SAVED_MATERIAL: Bookmark,
 };
 
-// Each quick action has an accent of its own, with a deeper tile in the dark palette.
-const QUICK_ACTIONS: {
-  title: string;
-  description: string;
-  route: string;
-  Icon: ComponentType<IconProps>;
-  tint: { light: [string, string]; dark: [string, string] };
-}[] = [
-  { title: 'Materials', description: 'Browse & search', route: '/materials', Icon: BookOpen, tint: { light: ['#ede9fe', '#7c3aed'], dark: ['#2e1065', '#c4b5fd'] } },
-  { title: 'Courses', description: 'Your curriculum', route: '/courses', Icon: Book, tint: { light: ['#e0f2fe', '#0369a1'], dark: ['#082f49', '#7dd3fc'] } },
-  { title: 'Results', description: 'GPA & CGPA', route: '/results', Icon: Award, tint: { light: ['#fef3c7', '#b45309'], dark: ['#451a03', '#fcd34d'] } },
-  { title: 'Practice', description: 'Timed quizzes', route: '/practice', Icon: Zap, tint: { light: ['#dcfce7', '#15803d'], dark: ['#052e16', '#86efac'] } },
+type Accent = 'violet' | 'sky' | 'amber' | 'green';
+
+// Each quick action has an accent of its own: a tile of the hue's soft surface with the icon in its ink.
+const QUICK_ACTIONS: { title: string; description: string; route: string; Icon: ComponentType<IconProps>; accent: Accent }[] = [
+  { title: 'Materials', description: 'Browse & search', route: '/materials', Icon: BookOpen, accent: 'violet' },
+  { title: 'Courses', description: 'Your curriculum', route: '/courses', Icon: Book, accent: 'sky' },
+  { title: 'Results', description: 'GPA & CGPA', route: '/results', Icon: Award, accent: 'amber' },
+  { title: 'Practice', description: 'Timed quizzes', route: '/practice', Icon: Zap, accent: 'green' },
 ];
-const GREEN_TILE = { light: ['#dcfce7', '#15803d'], dark: ['#052e16', '#86efac'] } as const;
 
 /** The dashboard's five summaries, each filled by its own request and emptied by its own failure. */
 function useDashboard() {
@@ -59,279 +58,239 @@ function useDashboard() {
   const [saved, setSaved] = useState<Material[]>([]);
   const [activity, setActivity] = useState<CircleActivity[]>([]);
   const [hasConnections, setHasConnections] = useState(false);
-  const visit = useRef(0);
 
-  useFocusEffect(
-    useCallback(() => {
-      const current = ++visit.current;
-      // Answers of an earlier visit that arrive late must not overwrite this one's.
-      const live = () => current === visit.current;
-      getStudyPlanData()
-        .then(({ plan }) => live() && setTasks(todaysTasks(plan)))
-        .catch(() => live() && setTasks([]));
-      getResultsData()
-        .then(({ results, courses }) => live() && setCgpa(dashboardCgpa(results, courses)))
-        .catch(() => live() && setCgpa(null));
-      getSavedMaterials()
-        .then(({ materials }) => live() && setSaved(materials))
-        .catch(() => live() && setSaved([]));
-      getCircleActivity()
-        .then(({ activity: items }) => live() && setActivity(items))
-        .catch(() => live() && setActivity([]));
-      getConnections()
-        .then(({ connections }) => live() && setHasConnections(connections.length > 0))
-        .catch(() => live() && setHasConnections(false));
-      return () => {
-        visit.current += 1;
-      };
-    }, []),
-  );
+  // Five loads, so each summary shows as soon as its own answer is in; none holds a spinner over the page.
+  useFocusLoad({ spinner: false, load: () => getStudyPlanData().then(({ plan }) => todaysTasks(plan), () => []), onLoad: setTasks });
+  useFocusLoad({
+    spinner: false,
+    load: () => getResultsData().then(({ results, courses }) => dashboardCgpa(results, courses), () => null),
+    onLoad: setCgpa,
+  });
+  useFocusLoad({ spinner: false, load: () => getSavedMaterials().then(({ materials }) => materials, () => []), onLoad: setSaved });
+  useFocusLoad({ spinner: false, load: () => getCircleActivity().then(({ activity: items }) => items, () => []), onLoad: setActivity });
+  useFocusLoad({
+    spinner: false,
+    load: () => getConnections().then(({ connections }) => connections.length > 0, () => false),
+    onLoad: setHasConnections,
+  });
 
   return { tasks, cgpa, saved, activity, hasConnections };
 }
 
 export default function HomeScreen() {
-  const { colors, isDark } = useTheme();
-  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   const { user } = useAuth();
   const { tasks, cgpa, saved, activity, hasConnections } = useDashboard();
   const circle = circleSection(hasConnections, activity);
-  // Compiled once per palette, not on every render.
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <DrawerMenuButton />
-      </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <View style={styles.hero}>
-          <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
-            <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{avatarLetter(user?.name)}</Text>
-          </View>
-          <View style={styles.heroText}>
-            <Text accessibilityRole="header" numberOfLines={1} style={styles.greeting}>
-              {`Welcome back, ${firstName(user?.name)} 👋`}
-            </Text>
-            <Text numberOfLines={1} style={styles.subtitle}>
-              {subtitleLine(user?.college, user?.department)}
-            </Text>
-          </View>
+    <Screen title="Home" topBar={<TopBar left={<DrawerMenuButton />} />}>
+      <View style={styles.hero}>
+        <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
+          <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{avatarLetter(user?.name)}</Text>
         </View>
+        <View style={styles.heroText}>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.greeting}>
+            {`Welcome back, ${firstName(user?.name)} 👋`}
+          </Text>
+          <Text numberOfLines={1} style={styles.subtitle}>
+            {subtitleLine(user?.college, user?.department)}
+          </Text>
+        </View>
+      </View>
 
-        {user && user.emailVerified === false ? (
-          <View style={styles.section}>
-            <VerifyEmailBanner email={user.email ?? ''} />
-          </View>
-        ) : null}
+      {user && user.emailVerified === false ? (
+        <View style={styles.section}>
+          <VerifyEmailBanner email={user.email ?? ''} />
+        </View>
+      ) : null}
 
-        <Text accessibilityRole="header" style={styles.sectionLabel}>
-          Quick Actions
+      <SectionLabel>Quick Actions</SectionLabel>
+      <View style={styles.grid}>
+        {QUICK_ACTIONS.map((action) => (
+          <Pressable
+            key={action.title}
+            accessibilityRole="button"
+            accessibilityLabel={`${action.title}: ${action.description}`}
+            onPress={() => router.push(action.route as never)}
+            style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
+          >
+            <View style={[styles.tile, { backgroundColor: colors[`${action.accent}Bg`] }]}>
+              <action.Icon size={20} color={colors[action.accent]} />
+            </View>
+            <Text style={styles.actionTitle}>{action.title}</Text>
+            <Text style={styles.actionDescription}>{action.description}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.sectionHeader}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Your Circle
         </Text>
-        <View style={styles.grid}>
-          {QUICK_ACTIONS.map((action) => {
-            const [tile, icon] = isDark ? action.tint.dark : action.tint.light;
+        <Pressable accessibilityRole="link" onPress={() => router.push('/connections' as never)} style={styles.headerLink}>
+          <Text style={styles.headerLinkText}>{circle.link}</Text>
+          <ArrowRight size={14} color={colors.primary} />
+        </Pressable>
+      </View>
+      {circle.kind === 'invite' ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/connections' as never)}
+          style={({ pressed }) => [styles.card, styles.inviteCard, pressed && styles.pressed]}
+        >
+          <View style={[styles.tile, { backgroundColor: colors.secondary }]}>
+            <Users size={20} color={colors.primary} />
+          </View>
+          <Text style={styles.cardText}>Connect with departmental colleagues to see what they&apos;re up to.</Text>
+        </Pressable>
+      ) : circle.kind === 'quiet' ? (
+        <Card>
+          <Text style={styles.mutedText}>Quiet for now — nothing from your circle in the last two weeks.</Text>
+        </Card>
+      ) : (
+        <Card style={styles.list}>
+          {circle.items.map((item) => {
+            const Icon = ACTIVITY_ICONS[item.type] ?? MessageSquare;
             return (
-              <Pressable
-                key={action.title}
-                accessibilityRole="button"
-                accessibilityLabel={`${action.title}: ${action.description}`}
-                onPress={() => router.push(action.route as never)}
-                style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
-              >
-                <View style={[styles.tile, { backgroundColor: tile }]}>
-                  <action.Icon size={20} color={icon} />
+              <View key={item.id} style={styles.activityRow}>
+                <View style={[styles.smallTile, { backgroundColor: colors.secondary }]}>
+                  <Icon size={16} color={colors.primary} />
                 </View>
-                <Text style={styles.actionTitle}>{action.title}</Text>
-                <Text style={styles.actionDescription}>{action.description}</Text>
-              </Pressable>
+                <View style={styles.rowText}>
+                  <Text numberOfLines={1} style={styles.cardText}>
+                    <Text style={styles.bold}>{item.actorName}</Text> {item.message}
+                  </Text>
+                  <Text style={styles.caption}>{relativeAge(item.createdAt)}</Text>
+                </View>
+              </View>
             );
           })}
-        </View>
+        </Card>
+      )}
 
-        <View style={styles.sectionHeader}>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            Your Circle
-          </Text>
-          <Pressable
-            accessibilityRole="link"
-            hitSlop={8}
-            onPress={() => router.push('/connections' as never)}
-            style={styles.headerLink}
-          >
-            <Text style={styles.headerLinkText}>{circle.link}</Text>
-            <ArrowRight size={14} color={colors.primary} />
-          </Pressable>
-        </View>
-        {circle.kind === 'invite' ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/connections' as never)}
-            style={({ pressed }) => [styles.card, styles.inviteCard, pressed && styles.pressed]}
-          >
-            <View style={[styles.tile, { backgroundColor: colors.secondary }]}>
-              <Users size={20} color={colors.primary} />
-            </View>
-            <Text style={styles.cardText}>Connect with departmental colleagues to see what they&apos;re up to.</Text>
-          </Pressable>
-        ) : circle.kind === 'quiet' ? (
-          <View style={styles.card}>
-            <Text style={styles.mutedText}>Quiet for now — nothing from your circle in the last two weeks.</Text>
+      {cgpa !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Your CGPA ${cgpa}`}
+          onPress={() => router.push('/results' as never)}
+          style={({ pressed }) => [styles.card, styles.cgpaCard, pressed && styles.pressed]}
+        >
+          <View style={[styles.tile, { backgroundColor: colors.greenBg }]}>
+            <TrendingUp size={20} color={colors.green} />
           </View>
-        ) : (
-          <View style={[styles.card, styles.list]}>
-            {circle.items.map((item) => {
-              const Icon = ACTIVITY_ICONS[item.type] ?? MessageSquare;
+          <View style={styles.rowText}>
+            <Text style={styles.caption}>Your CGPA</Text>
+            <Text style={styles.cgpa}>{cgpa}</Text>
+          </View>
+          <ChevronRight size={20} color={colors.mutedForeground} />
+        </Pressable>
+      ) : null}
+
+      {tasks.length > 0 ? (
+        <>
+          <SectionLabel>Today&apos;s Study Plan</SectionLabel>
+          <Card style={styles.list}>
+            {tasks.map((task, index) => {
+              const Icon = TASK_ICONS[task.type] ?? BookOpen;
               return (
-                <View key={item.id} style={styles.activityRow}>
+                <Pressable
+                  key={`${task.courseCode}-${index}`}
+                  accessibilityRole="button"
+                  onPress={() => router.push('/study-plan' as never)}
+                  style={({ pressed }) => [styles.activityRow, pressed && styles.pressed]}
+                >
                   <View style={[styles.smallTile, { backgroundColor: colors.secondary }]}>
                     <Icon size={16} color={colors.primary} />
                   </View>
                   <View style={styles.rowText}>
-                    <Text numberOfLines={1} style={styles.cardText}>
-                      <Text style={styles.bold}>{item.actorName}</Text> {item.message}
+                    <Text numberOfLines={1} style={[styles.cardText, styles.bold]}>
+                      {task.topic}
                     </Text>
-                    <Text style={styles.caption}>{relativeAge(item.createdAt)}</Text>
+                    <Text style={styles.caption}>{`${task.courseCode} • ${task.duration}min`}</Text>
                   </View>
-                </View>
+                </Pressable>
               );
             })}
-          </View>
-        )}
+          </Card>
+        </>
+      ) : null}
 
-        {cgpa !== null ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Your CGPA ${cgpa}`}
-            onPress={() => router.push('/results' as never)}
-            style={({ pressed }) => [styles.card, styles.cgpaCard, pressed && styles.pressed]}
-          >
-            <View style={[styles.tile, { backgroundColor: isDark ? GREEN_TILE.dark[0] : GREEN_TILE.light[0] }]}>
-              <TrendingUp size={20} color={isDark ? GREEN_TILE.dark[1] : GREEN_TILE.light[1]} />
-            </View>
-            <View style={styles.rowText}>
-              <Text style={styles.caption}>Your CGPA</Text>
-              <Text style={styles.cgpa}>{cgpa}</Text>
-            </View>
-            <ChevronRight size={20} color={colors.mutedForeground} />
-          </Pressable>
-        ) : null}
-
-        {tasks.length > 0 ? (
-          <>
-            <Text accessibilityRole="header" style={styles.sectionLabel}>
-              Today&apos;s Study Plan
-            </Text>
-            <View style={[styles.card, styles.list]}>
-              {tasks.map((task, index) => {
-                const Icon = TASK_ICONS[task.type] ?? BookOpen;
-                return (
-                  <Pressable
-                    key={`${task.courseCode}-${index}`}
-                    accessibilityRole="button"
-                    onPress={() => router.push('/study-plan' as never)}
-                    style={({ pressed }) => [styles.activityRow, pressed && styles.pressed]}
-                  >
-                    <View style={[styles.smallTile, { backgroundColor: colors.secondary }]}>
-                      <Icon size={16} color={colors.primary} />
-                    </View>
-                    <View style={styles.rowText}>
-                      <Text numberOfLines={1} style={[styles.cardText, styles.bold]}>
-                        {task.topic}
-                      </Text>
-                      <Text style={styles.caption}>{`${task.courseCode} • ${task.duration}min`}</Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </>
-        ) : null}
-
-        {saved.length > 0 ? (
-          <>
-            <Text accessibilityRole="header" style={styles.sectionLabel}>
-              Saved Materials
-            </Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.savedRow}>
-              {saved.map((material) => (
-                <Pressable
-                  key={material.id}
-                  accessibilityRole="button"
-                  onPress={() => router.push(`/materials/${material.id}` as never)}
-                  style={({ pressed }) => [styles.card, styles.savedCard, pressed && styles.pressed]}
-                >
-                  <Text style={styles.typeCaption}>{materialTypeCaption(material.type)}</Text>
-                  <Text numberOfLines={2} style={[styles.cardText, styles.bold]}>
-                    {material.title}
-                  </Text>
-                  <Text numberOfLines={1} style={styles.caption}>
-                    {material.course?.code}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </>
-        ) : null}
-      </ScrollView>
-    </View>
+      {saved.length > 0 ? (
+        <>
+          <SectionLabel>Saved Materials</SectionLabel>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.savedRow}>
+            {saved.map((material) => (
+              <Pressable
+                key={material.id}
+                accessibilityRole="button"
+                onPress={() => router.push(`/materials/${material.id}` as never)}
+                style={({ pressed }) => [styles.card, styles.savedCard, pressed && styles.pressed]}
+              >
+                <Text style={styles.typeCaption}>{materialTypeCaption(material.type)}</Text>
+                <Text numberOfLines={2} style={[styles.cardText, styles.bold]}>
+                  {material.title}
+                </Text>
+                <Text numberOfLines={1} style={styles.caption}>
+                  {material.course?.code}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+    </Screen>
   );
 }
 
 function makeStyles(colors: Palette) {
+  const card = { ...cardStyle, backgroundColor: colors.card, borderColor: colors.border };
   return StyleSheet.create({
-    fill: { flex: 1 },
-    topBar: { paddingHorizontal: 20, paddingBottom: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    content: { paddingHorizontal: 20, width: '100%', maxWidth: 720, alignSelf: 'center' },
-    hero: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 8 },
-    avatar: { width: 52, height: 52, borderRadius: radius / 1.6, alignItems: 'center', justifyContent: 'center' },
-    avatarLetter: { fontSize: 22, fontWeight: '800' },
+    hero: { flexDirection: 'row', alignItems: 'center', gap: space.mdl, marginTop: space.sm },
+    avatar: { width: 52, height: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+    avatarLetter: { fontSize: fontSize.headline, fontWeight: '800' },
     heroText: { flex: 1 },
-    greeting: { fontSize: 22, fontWeight: '800', letterSpacing: -0.3, color: colors.foreground },
-    subtitle: { fontSize: 14, marginTop: 3, color: colors.mutedForeground },
-    section: { marginTop: 18 },
-    sectionLabel: {
-      fontSize: 13,
+    greeting: { fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.3, color: colors.foreground },
+    subtitle: { fontSize: fontSize.body, marginTop: space.hair, color: colors.mutedForeground },
+    section: { marginTop: space.lgx },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+    actionCard: { ...card, flexBasis: '47%', flexGrow: 1, gap: space.xxs },
+    tile: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs },
+    smallTile: { width: 32, height: 32, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
+    actionTitle: { fontSize: fontSize.input, fontWeight: '800', color: colors.foreground },
+    actionDescription: { fontSize: fontSize.small, color: colors.mutedForeground },
+    sectionHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: space.xxl,
+      marginBottom: space.xxs,
+    },
+    sectionTitle: { fontSize: fontSize.subtitle, fontWeight: '800', color: colors.foreground },
+    // A full touch target around the short text link.
+    headerLink: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, minHeight: touchTarget, paddingLeft: space.md },
+    headerLinkText: { fontSize: fontSize.body, fontWeight: '700', color: colors.primary },
+    card,
+    inviteCard: { flexDirection: 'row', alignItems: 'center', gap: space.mdl },
+    list: { paddingVertical: space.xs, gap: space.hair },
+    activityRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.smd },
+    rowText: { flex: 1 },
+    cardText: { fontSize: fontSize.body, lineHeight: lineHeight.body, color: colors.foreground, flexShrink: 1 },
+    mutedText: { fontSize: fontSize.body, lineHeight: lineHeight.body, color: colors.mutedForeground },
+    bold: { fontWeight: '700' },
+    caption: { fontSize: fontSize.caption, color: colors.mutedForeground, marginTop: space.hair },
+    cgpaCard: { flexDirection: 'row', alignItems: 'center', gap: space.mdl, marginTop: space.lgx },
+    cgpa: { fontSize: fontSize.heading, fontWeight: '800', color: colors.foreground },
+    savedRow: { gap: space.md, paddingRight: space.sm },
+    savedCard: { width: 180, gap: space.xxs },
+    typeCaption: {
+      fontSize: fontSize.micro,
       fontWeight: '800',
       letterSpacing: 0.6,
       textTransform: 'uppercase',
-      color: colors.mutedForeground,
-      marginTop: 26,
-      marginBottom: 12,
+      color: colors.primary,
     },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-    actionCard: {
-      flexBasis: '47%',
-      flexGrow: 1,
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderWidth: 1,
-      borderRadius: radius,
-      padding: 16,
-      gap: 4,
-    },
-    tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
-    smallTile: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-    actionTitle: { fontSize: 16, fontWeight: '800', color: colors.foreground },
-    actionDescription: { fontSize: 13, color: colors.mutedForeground },
-    sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 26, marginBottom: 12 },
-    sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.foreground },
-    headerLink: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    headerLinkText: { fontSize: 14, fontWeight: '700', color: colors.primary },
-    card: { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius, padding: 16 },
-    inviteCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-    list: { paddingVertical: 6, gap: 2 },
-    activityRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-    rowText: { flex: 1 },
-    cardText: { fontSize: 14, lineHeight: 20, color: colors.foreground, flexShrink: 1 },
-    mutedText: { fontSize: 14, lineHeight: 20, color: colors.mutedForeground },
-    bold: { fontWeight: '700' },
-    caption: { fontSize: 12, color: colors.mutedForeground, marginTop: 2 },
-    cgpaCard: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
-    cgpa: { fontSize: 26, fontWeight: '800', color: colors.foreground },
-    savedRow: { gap: 12, paddingRight: 8 },
-    savedCard: { width: 180, gap: 4 },
-    typeCaption: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', color: colors.primary },
     pressed: { opacity: 0.8 },
   });
 }

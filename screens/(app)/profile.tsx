@@ -3,14 +3,17 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import Save from 'lucide-react-native/icons/save';
 import Shuffle from 'lucide-react-native/icons/shuffle';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
-import { useMemo, useState, type ComponentType } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../../components/Card';
 import { FormField } from '../../components/FormField';
 import { DrawerMenuButton } from '../../components/FrameButtons';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { radius, useTheme, type Palette } from '../../components/theme';
+import { Screen } from '../../components/Screen';
+import { SectionLabel } from '../../components/SectionLabel';
+import { fontSize, radii, space, useTheme, useThemedStyles, type Palette } from '../../components/theme';
+import { TopBar } from '../../components/TopBar';
 import { showAlert } from '../../platform/alerts';
 import { updateProfile } from '../../services/account';
 import { ApiError } from '../../services/api';
@@ -21,7 +24,6 @@ type IconProps = { size?: number; color?: string };
 
 export default function ProfileScreen() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const { user, refreshUser, logout } = useAuth();
   const sessionName = user?.name ?? '';
   const [name, setName] = useState(sessionName);
@@ -58,7 +60,7 @@ export default function ProfileScreen() {
     setSaving(false);
   };
 
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useThemedStyles(makeStyles);
 
   const details: { label: string; value: string | undefined; oneLine?: boolean }[] = [
     { label: 'Level', value: user?.level },
@@ -68,84 +70,66 @@ export default function ProfileScreen() {
   ];
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <DrawerMenuButton />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          My Profile
-        </Text>
+    <Screen title="My Profile" topBar={<TopBar left={<DrawerMenuButton />} title="My Profile" />} keyboard>
+      <View style={styles.hero}>
+        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no">
+          <Text style={styles.avatarLetter}>{avatarLetter(user?.name)}</Text>
+        </View>
+        <View style={styles.heroText}>
+          <Text numberOfLines={1} style={styles.name}>
+            {user?.name || 'Student'}
+          </Text>
+          <Text numberOfLines={1} style={styles.email}>
+            {user?.email}
+          </Text>
+        </View>
       </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+
+      <SectionLabel>Account Details</SectionLabel>
+      <Card>
+        {details.map((row, index) => (
+          <View key={row.label} style={[styles.detailRow, index > 0 && styles.detailDivider]}>
+            <Text style={styles.detailLabel}>{row.label}</Text>
+            <Text numberOfLines={row.oneLine ? 1 : undefined} style={styles.detailValue}>
+              {row.value || '—'}
+            </Text>
+          </View>
+        ))}
+        <View style={styles.requests}>
+          <OutlineButton Icon={TrendingUp} label="Request Level Change" onPress={() => router.push('/level-request' as never)} />
+          <OutlineButton Icon={Shuffle} label="Request Department Change" onPress={() => router.push('/department' as never)} />
+        </View>
+      </Card>
+
+      <SectionLabel>Edit Profile</SectionLabel>
+      <Card>
+        <FormField
+          label="Full Name"
+          value={name}
+          onChangeText={setName}
+          placeholder="Your full name"
+          autoComplete="name"
+          textContentType="name"
+        />
+        <PrimaryButton
+          label="Save Changes"
+          onPress={() => void handleSave()}
+          disabled={!changed}
+          busy={saving}
+          trailing={<Save size={18} color={colors.primaryForeground} />}
+        />
+      </Card>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log Out"
+        onPress={() => void logout()}
+        style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
       >
-        <View style={styles.hero}>
-          <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no">
-            <Text style={styles.avatarLetter}>{avatarLetter(user?.name)}</Text>
-          </View>
-          <View style={styles.heroText}>
-            <Text numberOfLines={1} style={styles.name}>
-              {user?.name || 'Student'}
-            </Text>
-            <Text numberOfLines={1} style={styles.email}>
-              {user?.email}
-            </Text>
-          </View>
-        </View>
-
-        <Text accessibilityRole="header" style={styles.sectionLabel}>
-          Account Details
-        </Text>
-        <View style={styles.card}>
-          {details.map((row, index) => (
-            <View key={row.label} style={[styles.detailRow, index > 0 && styles.detailDivider]}>
-              <Text style={styles.detailLabel}>{row.label}</Text>
-              <Text numberOfLines={row.oneLine ? 1 : undefined} style={styles.detailValue}>
-                {row.value || '—'}
-              </Text>
-            </View>
-          ))}
-          <View style={styles.requests}>
-            <OutlineButton Icon={TrendingUp} label="Request Level Change" onPress={() => router.push('/level-request' as never)} />
-            <OutlineButton Icon={Shuffle} label="Request Department Change" onPress={() => router.push('/department' as never)} />
-          </View>
-        </View>
-
-        <Text accessibilityRole="header" style={styles.sectionLabel}>
-          Edit Profile
-        </Text>
-        <View style={styles.card}>
-          <FormField
-            label="Full Name"
-            value={name}
-            onChangeText={setName}
-            placeholder="Your full name"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <PrimaryButton
-            label="Save Changes"
-            onPress={() => void handleSave()}
-            disabled={!changed}
-            busy={saving}
-            trailing={<Save size={18} color={colors.primaryForeground} />}
-          />
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log Out"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
-        >
-          <LogOut size={18} color={colors.danger} />
-          <Text style={styles.logOutText}>Log Out</Text>
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <LogOut size={18} color={colors.danger} />
+        <Text style={styles.logOutText}>Log Out</Text>
+      </Pressable>
+    </Screen>
   );
 }
 
@@ -171,60 +155,46 @@ const outline = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smd,
     borderWidth: 1,
-    borderRadius: radius / 1.6,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    borderRadius: radii.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.mdl,
   },
-  label: { fontSize: 15, fontWeight: '700' },
+  label: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });
 
 function makeStyles(colors: Palette) {
   return StyleSheet.create({
-    fill: { flex: 1 },
-    topBar: { paddingHorizontal: 20, paddingBottom: 8, flexDirection: 'row', alignItems: 'center', gap: 14 },
-    title: { flex: 1, fontSize: 20, fontWeight: '800', letterSpacing: -0.3, color: colors.foreground },
-    content: { paddingHorizontal: 20, width: '100%', maxWidth: 720, alignSelf: 'center' },
-    hero: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 8 },
+    hero: { flexDirection: 'row', alignItems: 'center', gap: space.mdl, marginTop: space.sm },
     avatar: {
       width: 60,
       height: 60,
-      borderRadius: radius / 1.4,
+      borderRadius: radii.lg,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
-    avatarLetter: { fontSize: 26, fontWeight: '800', color: colors.primaryForeground },
+    avatarLetter: { fontSize: fontSize.heading, fontWeight: '800', color: colors.primaryForeground },
     heroText: { flex: 1 },
-    name: { fontSize: 22, fontWeight: '800', letterSpacing: -0.3, color: colors.foreground },
-    email: { fontSize: 14, marginTop: 3, color: colors.mutedForeground },
-    sectionLabel: {
-      fontSize: 13,
-      fontWeight: '800',
-      letterSpacing: 0.6,
-      textTransform: 'uppercase',
-      color: colors.mutedForeground,
-      marginTop: 26,
-      marginBottom: 12,
-    },
-    card: { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1, borderRadius: radius, padding: 16 },
-    detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 12 },
+    name: { fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.3, color: colors.foreground },
+    email: { fontSize: fontSize.body, marginTop: space.hair, color: colors.mutedForeground },
+    detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.lg, paddingVertical: space.md },
     detailDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-    detailLabel: { fontSize: 14, color: colors.mutedForeground },
-    detailValue: { flexShrink: 1, fontSize: 15, fontWeight: '700', textAlign: 'right', color: colors.foreground },
-    requests: { gap: 10, marginTop: 12 },
+    detailLabel: { fontSize: fontSize.body, color: colors.mutedForeground },
+    detailValue: { flexShrink: 1, fontSize: fontSize.bodyLarge, fontWeight: '700', textAlign: 'right', color: colors.foreground },
+    requests: { gap: space.smd, marginTop: space.md },
     logOut: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 8,
-      marginTop: 26,
-      paddingVertical: 14,
-      borderRadius: radius / 1.6,
+      gap: space.sm,
+      marginTop: space.xxl,
+      paddingVertical: space.mdl,
+      borderRadius: radii.md,
       backgroundColor: colors.dangerBg,
     },
-    logOutText: { fontSize: 15, fontWeight: '700', color: colors.danger },
+    logOutText: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: colors.danger },
     pressed: { opacity: 0.8 },
   });
 }

@@ -151,6 +151,31 @@ describe('department request', () => {
     expect(service.calls(DEPARTMENT_SUBMIT)).toHaveLength(0);
   });
 
+  it('a refusal goes away once the student has fixed what it named, and a service refusal stays', async () => {
+    const service = await openDepartment();
+    fireEvent.press(submitButton());
+    await settle();
+    expect(screen.getByText('Select a target department.')).toBeTruthy();
+    fireEvent.press(departmentRow('Physics', 'College of Science'));
+    // The next missing piece is not named until the student submits again.
+    expect(screen.queryByText('Select a target department.')).toBeNull();
+    expect(screen.queryByText('Please explain the reason for migration.')).toBeNull();
+
+    service.on(DEPARTMENT_SUBMIT, { status: 409, json: { error: 'You already have a pending request.' } });
+    fireEvent.changeText(screen.getByLabelText('Reason for Migration'), 'Moving');
+    await pick(aPdf());
+    fireEvent.press(submitButton());
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reason for Migration'), 'Moving, really');
+    expect(screen.getByText('You already have a pending request.')).toBeTruthy();
+  });
+
+  it("does not offer the student's own department", async () => {
+    await openScreen('/department', { [COLLEGES]: { json: { colleges } }, [DEPARTMENT_STATUS]: { json: { activeRequest: null } } }, aProfile({ department: 'Computer Science' }));
+    expect(screen.queryAllByRole('button', { name: /^Computer Science, / })).toHaveLength(0);
+    expect(departmentRow('Physics', 'College of Science')).toBeTruthy();
+  });
+
   it.each([
     ['exactly 10 MB', 10_485_760],
     ['no reported size', undefined],

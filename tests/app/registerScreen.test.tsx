@@ -80,6 +80,9 @@ describe('registration form', () => {
     });
     expect(service.calls(REGISTER)[0].headers.authorization).toBeUndefined();
     expect(screen).toHavePathname('/login');
+    // The sign-in screen has the new address filled in and says in one line what happened.
+    expect(screen.getByLabelText('Email Address').props.value).toBe('jane@uni.edu');
+    expect(screen.getByText('Account created. We sent a confirmation e-mail to jane@uni.edu.')).toBeTruthy();
   });
 
   it('shows the service refusal and keeps what was typed', async () => {

@@ -50,6 +50,7 @@ beforeEach(() => {
   }
   jest.requireActual<typeof import('../../storage/token')>('../../storage/token').resetTokenMemoryForTests();
   jest.requireActual<typeof import('../../navigation/pendingRoute')>('../../navigation/pendingRoute').consumePendingRoute();
+  jest.requireActual<typeof import('../../navigation/registration')>('../../navigation/registration').forgetRegisteredEmail();
   logLines.length = 0;
   const record =
     (level: string) =>

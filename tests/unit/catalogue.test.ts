@@ -1,7 +1,7 @@
 import type { Course } from '../../services/courses';
 import type { Material } from '../../services/materials';
 import { ALL, filterOptions, levelChipLabel, typeChipLabel, visibleMaterials } from '../../util/catalogue';
-import { courseBadge, groupCourses } from '../../util/courses';
+import { courseBadge, groupCourses, unitsLabel } from '../../util/courses';
 import { syncingText, syncOutcomeText } from '../../util/sync';
 
 const material = (id: string, title: string, level: string, type: string): Material => ({
@@ -34,6 +34,21 @@ describe('catalogue filters', () => {
     ['all four together', { search: 'a', level: '300', type: 'lab_manual_extract', savedOnly: true }, new Set(['m4']), ['m4']],
   ])('%s', (_name, filters, saved, expected) => {
     expect(ids(visibleMaterials(catalogue, { ...none, ...filters }, saved))).toEqual(expected);
+  });
+
+  it.each([
+    ['the code as printed', 'CPE 201', ['c1']],
+    ['the code in small letters without its space', 'cpe201', ['c1']],
+    ['the letters of a code, across courses', 'cpe', ['c1', 'c2']],
+    ['a title word still', 'circuits', ['c2']],
+    ['only spaces', '   ', []],
+  ])('the search matches %s', (_name, search, expected) => {
+    const coded = [
+      { ...material('c1', 'Signals', '200', 'lecture_note'), course: { code: 'CPE 201' } },
+      { ...material('c2', 'Circuits', '300', 'lecture_note'), course: { code: 'CPE 305' } },
+      { ...material('c3', 'Algebra', '100', 'lecture_note'), course: { code: 'MTH 101' } },
+    ];
+    expect(ids(visibleMaterials(coded, { ...none, search }, new Set()))).toEqual(expected);
   });
 
   it('offers levels and types sorted as text after "all"', () => {
@@ -101,5 +116,17 @@ describe('banner texts', () => {
 
   it('says all synced when nothing was kept', () => {
     expect(syncOutcomeText(0)).toBe("All synced! You're good to go 🎉");
+  });
+});
+
+describe('units badge', () => {
+  it.each([
+    [1, '1 Unit'],
+    [3, '3 Units'],
+    [0, '0 Units'],
+    [undefined, '0 Units'],
+    [Number.NaN, '0 Units'],
+  ])('%p units reads %p', (units, label) => {
+    expect(unitsLabel(units)).toBe(label);
   });
 });

@@ -1,4 +1,4 @@
-import { darkColors, lightColors, themeFor } from '../../util/palette';
+import { contrastRatio, darkColors, lightColors, themeFor } from '../../util/palette';
 
 describe('palette choice', () => {
   it.each([
@@ -13,5 +13,42 @@ describe('palette choice', () => {
 
   it('gives both palettes the same roles', () => {
     expect(Object.keys(darkColors).sort()).toEqual(Object.keys(lightColors).sort());
+  });
+});
+
+describe('contrast of text on its surface', () => {
+  const pairs: [string, keyof typeof lightColors, keyof typeof lightColors][] = [
+    ['main text', 'foreground', 'background'],
+    ['text on cards', 'foreground', 'card'],
+    ['secondary text on cards', 'mutedForeground', 'card'],
+    ['error text in its box', 'danger', 'dangerBg'],
+    ['the filled heart', 'dangerForeground', 'danger'],
+    ['the verification reminder', 'warning', 'warningBg'],
+    ['its confirmation', 'success', 'warningBg'],
+    ['its button', 'warningActionForeground', 'warningAction'],
+    ['the online banner', 'bannerForeground', 'bannerOnline'],
+    ['the offline banner', 'bannerForeground', 'bannerOffline'],
+    ...(['violet', 'sky', 'blue', 'amber', 'green'] as const).map(
+      (hue) => [`${hue} ink on its tile`, hue, `${hue}Bg`] as [string, keyof typeof lightColors, keyof typeof lightColors],
+    ),
+  ];
+
+  it.each(pairs.flatMap(([name, ink, surface]) => [['light', lightColors, name, ink, surface] as const, ['dark', darkColors, name, ink, surface] as const]))(
+    '%s palette: %s reaches 4.5:1',
+    (_scheme, colors, _name, ink, surface) => {
+      expect(contrastRatio(colors[ink], colors[surface])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('the dark palette draws on its primary colour in an ink of at least 4.5:1', () => {
+    expect(contrastRatio(darkColors.primaryForeground, darkColors.primary)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#ffffff', '#a78bfa', 2.72],
+  ])('measures %s on %s at %p:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 });

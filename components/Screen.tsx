@@ -1,0 +1,162 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setDocumentTitle } from '../platform/documentTitle';
+import { FullScreenSpinner } from './FullScreenSpinner';
+import { contentWidth, gutter, space, useTheme } from './theme';
+
+export const APP_NAME = 'Penrove';
+
+/** What the browser tab says on a screen: its name, then the app's. */
+export function pageTitle(screen: string): string {
+  return `${screen} · ${APP_NAME}`;
+}
+
+/** Room left under the last item: the floating connectivity banner may stand there. */
+const BOTTOM_ROOM = space.huge;
+/** Where content starts on screens without a top bar (the signed-out screens). */
+const BARE_TOP = space.xxxl;
+
+type Props = {
+  /** Names the screen in the browser tab ("Materials" → "Materials · Penrove"). */
+  title: string;
+  /** The screen's top bar (`TopBar`); without one the content starts below the status bar. */
+  topBar?: ReactNode;
+  /**
+   * "scroll" (the default): the content column scrolls as one page. "fixed": the column fills the screen and
+   * its children scroll themselves (a search bar above a `ScreenList`).
+   */
+  body?: 'scroll' | 'fixed';
+  /** Forms: the page moves up out of the on-screen keyboard's way. */
+  keyboard?: boolean;
+  /** The column's widest size: "page" for signed-in screens, "form" and "dialog" for narrower cards. */
+  width?: keyof typeof contentWidth;
+  /** A spinner stands in for the body (the top bar stays, so the menu can still be reached). */
+  loading?: boolean;
+  /** Pull-to-refresh of a scrolling body. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Centres a short page vertically (a single card). */
+  centered?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Drawn outside the scrolling page, above it: sheets and dialogs of the screen. */
+  overlay?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * The frame every screen stands in: the safe area, the top bar, keyboard avoidance for forms, a scrolling or
+ * fixed body, and the centred content column.
+ */
+export function Screen({
+  title,
+  topBar,
+  body = 'scroll',
+  keyboard = false,
+  width = 'page',
+  loading = false,
+  refreshing,
+  onRefresh,
+  centered = false,
+  contentStyle,
+  overlay,
+  children,
+}: Props) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  useFocusEffect(
+    useCallback(() => {
+      setDocumentTitle(pageTitle(title));
+    }, [title]),
+  );
+
+  const column = { maxWidth: contentWidth[width] };
+  let content: ReactNode;
+  if (loading) {
+    content = <FullScreenSpinner />;
+  } else if (body === 'fixed') {
+    content = <View style={[styles.fixedColumn, column, contentStyle]}>{children}</View>;
+  } else {
+    content = (
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.column,
+          column,
+          { paddingTop: topBar ? 0 : insets.top + BARE_TOP, paddingBottom: insets.bottom + BOTTOM_ROOM },
+          centered && styles.centered,
+          contentStyle,
+        ]}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} tintColor={colors.primary} />
+          ) : undefined
+        }
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+
+  const page = (
+    <>
+      {topBar}
+      {content}
+    </>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {keyboard ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {page}
+        </KeyboardAvoidingView>
+      ) : (
+        page
+      )}
+      {overlay}
+    </View>
+  );
+}
+
+type ListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & {
+  /** Extra room under the last row, above the safe area (defaults to the frame's). */
+  bottomRoom?: number;
+};
+
+/**
+ * The virtualised list body of a "fixed" screen, in the content column: the gutters, the room above the home
+ * indicator, and taps that reach rows while the keyboard is up.
+ */
+export function ScreenList<T>({ contentContainerStyle, bottomRoom = BOTTOM_ROOM, ...props }: ListProps<T>): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <FlatList
+      keyboardShouldPersistTaps="handled"
+      {...props}
+      contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + bottomRoom }, contentContainerStyle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingHorizontal: gutter, width: '100%', alignSelf: 'center' },
+  fixedColumn: { flex: 1, width: '100%', alignSelf: 'center' },
+  listContent: { paddingHorizontal: gutter },
+  centered: { flexGrow: 1, justifyContent: 'center' },
+});
