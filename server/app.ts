@@ -62,7 +62,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     now,
     log,
     hasher: deps.hasher ?? createPasswordHasher(deps.scryptCost),
-    outbox: new Outbox(db, now, log),
+    outbox: new Outbox(db, now, log, settings.showOutbox),
     loginLimiter: new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...deps.loginLimits }, now),
     verificationThrottle: new Throttle(deps.verificationResendIntervalMs ?? 30_000, now),
   };

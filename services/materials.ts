@@ -10,6 +10,10 @@ export type Material = {
   /** The bare level number ("200"). */
   level?: string;
   course: { code: string; level?: string; title?: string; id?: string };
+  /** When the material was added (ISO time); not shown, the catalogue keeps the service's order. */
+  createdAt?: string;
+  /** A preview of the content; sent with a single material only. */
+  description?: string;
 };
 
 export type MaterialsResponse = { materials: Material[] };

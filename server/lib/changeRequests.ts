@@ -1,3 +1,4 @@
+import type { DepartmentRequest, LevelRequest } from '../../services/placement';
 import type { DB } from '../db/open';
 import { newId } from './tokens';
 
@@ -34,7 +35,7 @@ const PENDING_FIRST = (alias: string) =>
 const REVIEW_LIMIT = 200;
 const REVIEWER_COLUMNS = `u.name AS authorName, u.email AS authorEmail, r.status, a.name AS decidedByName, r.decided_at AS decidedAt`;
 
-export function activeDepartmentRequest(db: DB, userId: string) {
+export function activeDepartmentRequest(db: DB, userId: string): DepartmentRequest | null {
   const row = db
     .prepare(
       `SELECT r.id, d.name AS department, r.reason, r.created_at AS createdAt, r.status
@@ -42,7 +43,9 @@ export function activeDepartmentRequest(db: DB, userId: string) {
        WHERE r.user_id = ? AND r.status = 'pending'`,
     )
     .get(userId) as { id: string; department: string; reason: string; createdAt: number; status: string } | undefined;
-  return row ? { ...row, createdAt: new Date(row.createdAt).toISOString() } : null;
+  if (!row) return null;
+  const { id, department, reason, status } = row;
+  return { id, department, reason, status, createdAt: new Date(row.createdAt).toISOString() } satisfies DepartmentRequest;
 }
 
 export function hasOpenDepartmentRequest(db: DB, userId: string): boolean {
@@ -108,14 +111,16 @@ export function decideDepartmentRequest(db: DB, id: string, decision: Decision, 
   })();
 }
 
-export function activeLevelRequest(db: DB, userId: string) {
+export function activeLevelRequest(db: DB, userId: string): LevelRequest | null {
   const row = db
     .prepare(
       `SELECT id, old_level AS oldLevel, new_level AS newLevel, reason, created_at AS createdAt, status
        FROM level_requests WHERE user_id = ? AND status = 'pending'`,
     )
     .get(userId) as { id: string; oldLevel: string; newLevel: string; reason: string; createdAt: number; status: string } | undefined;
-  return row ? { ...row, createdAt: new Date(row.createdAt).toISOString() } : null;
+  if (!row) return null;
+  const { id, oldLevel, newLevel, reason, status } = row;
+  return { id, oldLevel, newLevel, reason, status, createdAt: new Date(row.createdAt).toISOString() } satisfies LevelRequest;
 }
 
 export function hasOpenLevelRequest(db: DB, userId: string): boolean {

@@ -53,14 +53,15 @@ function toMessage(row: OutboxRow): OutboxMessage {
 
 /**
  * Nothing leaves this machine: e-mails and push messages are written here and read by a person on
- * /dev/outbox or by tests. The log line names recipient and subject only, because bodies carry links
- * that work as passwords.
+ * /dev/outbox, in the console, or by tests. The log line names recipient and subject; an e-mail's links (which
+ * work as passwords) are printed only when `showLinks` is on, the demo setting of a service on loopback.
  */
 export class Outbox {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    private readonly showLinks = false,
   ) {}
 
   send(message: { kind: OutboxKind; to: string; subject: string; body: string; data?: Record<string, unknown> }): void {
@@ -68,7 +69,8 @@ export class Outbox {
       .prepare('INSERT INTO outbox (kind, recipient, subject, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(message.kind, message.to, message.subject, message.body, JSON.stringify(message.data ?? {}), this.now());
     const label = message.kind === 'email' ? 'e-mail' : 'push';
-    this.log(`[outbox] ${label} to ${message.to}: ${message.subject}`);
+    const links = message.kind === 'email' && this.showLinks ? extractLinks(message.body) : [];
+    this.log([`[outbox] ${label} to ${message.to}: ${message.subject}`, ...links.map((link) => `  ${link}`)].join('\n'));
   }
 
   email(to: string, subject: string, body: string, data?: Record<string, unknown>): void {

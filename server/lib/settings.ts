@@ -13,6 +13,11 @@ export type Settings = {
   adminPassword: string;
   corsOrigins: string[];
   testControls: boolean;
+  /**
+   * Shows the e-mails the service "sends": their links in the console, and the /dev/outbox page. On by default
+   * while the service listens on this machine only (the demo), off when it listens on the network, where anyone
+   * reaching the page could read reset links.
+   */
   showOutbox: boolean;
   quiet: boolean;
   /** Extra generated materials for the demo student's curriculum, added when the catalogue is first seeded; 0 for none. */
@@ -31,6 +36,16 @@ function text(env: Env, name: string): string | undefined {
 function flag(env: Env, name: string): boolean {
   return text(env, name) === '1';
 }
+
+/** "1" on, "0" off, anything else (or nothing) the given default. */
+function switchOf(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name);
+  if (value === '1') return true;
+  if (value === '0') return false;
+  return fallback;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 function port(env: Env): number {
   const raw = text(env, 'PORT');
@@ -59,9 +74,10 @@ export function loadSettings(env: Env = process.env): Settings {
   const listenPort = port(env);
   const dataDir = path.resolve(text(env, 'PENROVE_DATA_DIR') ?? path.join(REPO_ROOT, '.data'));
   const testControls = flag(env, 'PENROVE_TEST_CONTROLS');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
     port: listenPort,
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir,
     databaseFile: path.join(dataDir, 'penrove.db'),
     publicUrl: (text(env, 'PENROVE_PUBLIC_URL') ?? `http://localhost:${listenPort}`).replace(/\/+$/, ''),
@@ -74,7 +90,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     testControls,
-    showOutbox: testControls || flag(env, 'PENROVE_SHOW_OUTBOX'),
+    showOutbox: testControls || switchOf(env, 'PENROVE_SHOW_OUTBOX', LOOPBACK.has(host)),
     quiet: flag(env, 'PENROVE_QUIET'),
     seedLargeCatalogue: largeCatalogue(env),
   };

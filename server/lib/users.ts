@@ -1,3 +1,4 @@
+import type { UserProfile } from '../../services/account';
 import type { DB } from '../db/open';
 import type { Curriculum } from './levels';
 
@@ -42,7 +43,8 @@ export function toProfile(row: ProfileRow): Profile {
     role: row.role,
     level: row.level,
     curriculum: row.curriculum,
-  };
+    // Checked against the app's own record: a field renamed or added on either side fails the type check.
+  } satisfies UserProfile;
   if (row.department !== null) profile.department = row.department;
   if (row.college !== null) profile.college = row.college;
   return profile;

@@ -1,3 +1,4 @@
+import type { LoginResponse, MessageResponse } from '../../services/account';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
@@ -41,7 +42,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     const userId = await checkSignIn(ctx, email, password, clientAddress(c));
     const now = ctx.now();
     removeExpiredSessions(db, now);
-    return c.json({ token: createSession(db, userId, now) });
+    return c.json({ token: createSession(db, userId, now) } satisfies LoginResponse);
   });
 
   routes.post('/register', async (c) => {
@@ -64,7 +65,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
       throw error;
     }
-    return c.json({ message: 'Account created. Check your e-mail to verify your address.' }, 201);
+    return c.json({ message: 'Account created. Check your e-mail to verify your address.' } satisfies MessageResponse, 201);
   });
 
   routes.post('/logout', signedIn, (c) => {
@@ -79,22 +80,22 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       | undefined;
     if (account) sendPasswordResetEmail(ctx, account);
     // Same answer either way, so this form can't be used to find out who has an account.
-    return c.json({ message: 'If an account exists for that email, a reset link has been sent.' });
+    return c.json({ message: 'If an account exists for that email, a reset link has been sent.' } satisfies MessageResponse);
   });
 
   routes.post('/reset-password', async (c) => {
     await resetPassword(ctx, await readJsonObject(c));
-    return c.json({ message: 'Your password has been changed. You can sign in now.' });
+    return c.json({ message: 'Your password has been changed. You can sign in now.' } satisfies MessageResponse);
   });
 
   routes.post('/resend-verification', signedIn, (c) => {
     const user = c.get('user');
-    if (user.emailVerified) return c.json({ message: 'Your e-mail address is already verified.' });
+    if (user.emailVerified) return c.json({ message: 'Your e-mail address is already verified.' } satisfies MessageResponse);
     if (!ctx.verificationThrottle.tryTake(user.id)) {
       fail(429, 'We sent you a verification e-mail a moment ago. Please wait a little before asking again.');
     }
     sendVerificationEmail(ctx, user);
-    return c.json({ message: `We've sent a new verification link to ${user.email}.` });
+    return c.json({ message: `We've sent a new verification link to ${user.email}.` } satisfies MessageResponse);
   });
 
   return routes;

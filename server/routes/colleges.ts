@@ -1,3 +1,4 @@
+import type { College, CollegesResponse, Department } from '../../services/account';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../context';
 
@@ -14,18 +15,18 @@ export function collegeRoutes(ctx: AppContext): Hono<AppEnv> {
          ORDER BY c.name COLLATE NOCASE, c.id, d.name COLLATE NOCASE, d.id`,
       )
       .all() as Row[];
-    const colleges: { id: string; name: string; departments: { id: string; name: string }[] }[] = [];
+    const colleges: College[] = [];
     for (const row of rows) {
       let college = colleges[colleges.length - 1];
       if (!college || college.id !== row.college_id) {
-        college = { id: row.college_id, name: row.college_name, departments: [] };
+        college = { id: row.college_id, name: row.college_name, departments: [] } satisfies College;
         colleges.push(college);
       }
       if (row.department_id !== null && row.department_name !== null) {
-        college.departments.push({ id: row.department_id, name: row.department_name });
+        college.departments.push({ id: row.department_id, name: row.department_name } satisfies Department);
       }
     }
-    return c.json({ colleges });
+    return c.json({ colleges } satisfies CollegesResponse);
   });
 
   return routes;

@@ -8,32 +8,9 @@ import { ADMIN_SECTIONS } from '../lib/adminSections';
 import { letterOf } from '../lib/changeRequests';
 import { clientAddress } from '../lib/clientAddress';
 import { ApiError, MESSAGES } from '../lib/errors';
-import { escapeHtml } from '../lib/html';
 import { localPath } from '../lib/localPath';
-import {
-  csrfField,
-  formatTime,
-  inputField,
-  notice,
-  selectField,
-  sendMessagePage,
-  sendSitePage,
-  textareaField,
-  type NavKey,
-  type PageViewer,
-} from '../lib/sitePage';
-import {
-  CONTRIBUTION_LIMITS,
-  ISSUE_CATEGORIES,
-  ISSUE_LIMITS,
-  categoryLabel,
-  contributionSchema,
-  contributionsBy,
-  issueReportSchema,
-  issueReportsBy,
-  saveContribution,
-  saveIssueReport,
-} from '../lib/submissions';
+import { sendMessagePage, sendSitePage, type NavKey, type PageViewer } from '../lib/sitePage';
+import { contributionSchema, contributionsBy, issueReportSchema, issueReportsBy, saveContribution, saveIssueReport } from '../lib/submissions';
 import { hashToken } from '../lib/tokens';
 import { headerFileName, storedPath } from '../lib/uploads';
 import { loginSchema } from '../lib/validation';
@@ -49,19 +26,16 @@ import {
   webSessionCookie,
   type WebVisitor,
 } from '../lib/webSessions';
+import { adminPageBody, type AdminMessage } from '../pages/dashboard/admin';
+import { contributePageBody } from '../pages/dashboard/contribute';
+import { issuesPageBody } from '../pages/dashboard/issues';
+import { loginPageBody } from '../pages/dashboard/login';
+import type { Form, FormState } from '../pages/dashboard/parts';
 
 export const FORM_EXPIRED = 'Your form expired. Please reload the page and try again.';
 export const ADMINS_ONLY = 'This page is for Penrove administrators.';
 
-type Form = Record<string, string>;
-
-const STATUS_LABELS: Record<string, string> = {
-  open: 'Open',
-  closed: 'Closed',
-  pending: 'Waiting for review',
-  accepted: 'Accepted',
-  rejected: 'Not accepted',
-};
+type PageOptions = FormState & { status?: ContentfulStatusCode };
 
 /** Text fields only: a file slipped into a multipart body is simply not a value. */
 async function readForm(c: Context<AppEnv>): Promise<Form> {
@@ -106,18 +80,6 @@ function adminsOnly(c: Context<AppEnv>) {
   return sendMessagePage(c, 403, 'Administrators only', ADMINS_ONLY, '', viewerOf(c));
 }
 
-function hidden(name: string, value: string): string {
-  return `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-}
-
-function problem(message: string | undefined): string {
-  return message ? notice('error', message) : '';
-}
-
-function statusBadge(status: string): string {
-  return `<span class="badge">${escapeHtml(STATUS_LABELS[status] ?? status)}</span>`;
-}
-
 /**
  * A form posted from another site to sign someone into the poster's account would not carry a session
  * yet, so the form token can't protect sign-in; the browser's Origin header can. Clients that send no
@@ -151,19 +113,8 @@ export function dashboardRoutes(ctx: AppContext): Hono<AppEnv> {
     return isFormTokenValid(c.get('webSession').csrf, form.csrf) ? form : undefined;
   }
 
-
   function loginPage(c: Context<AppEnv>, next: string, options: { email?: string; error?: string; status?: ContentfulStatusCode } = {}) {
-    const body = `<div class="card">
-<h1>Sign in to Penrove</h1>
-<p>Use the e-mail address and password of your Penrove account.</p>
-${problem(options.error)}<form method="post" action="/dashboard/login">
-${hidden('next', next)}
-${inputField({ name: 'email', label: 'E-mail address', type: 'email', value: options.email, autocomplete: 'username' })}
-${inputField({ name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password' })}
-<button type="submit">Sign in</button>
-</form>
-</div>`;
-    return sendSitePage(c, 'Sign in', body, options.status ?? 200);
+    return sendSitePage(c, 'Sign in', loginPageBody(next, options), options.status ?? 200);
   }
 
   routes.get('/login', (c) => {
@@ -209,42 +160,13 @@ ${inputField({ name: 'password', label: 'Password', type: 'password', autocomple
     return c.redirect('/dashboard/login', 303);
   });
 
-
-  function issuesPage(c: Context<AppEnv>, options: { values?: Form; error?: string; status?: ContentfulStatusCode } = {}) {
-    const values = options.values ?? {};
-    const sent = c.req.query('sent') === '1' && !options.error;
-    const reports = issueReportsBy(db, c.get('user').id);
-    const list = reports
-      .map(
-        (r) => `<div class="item">
-<h3>${escapeHtml(r.title)}</h3>
-<p class="meta">${statusBadge(r.status)} ${escapeHtml(categoryLabel(r.category))} · ${escapeHtml(formatTime(r.createdAt))}</p>
-<p class="text">${escapeHtml(r.details)}</p>
-</div>`,
-      )
-      .join('\n');
-    const body = `<div class="card">
-<h1>Report an issue</h1>
-<p>Something not working, or wrong in the content? Tell us and we will look into it.</p>
-${sent ? notice('success', "Thanks — we've received your report.") : ''}${problem(options.error)}<form method="post" action="/dashboard/issues">
-${csrfField(c.get('webSession').csrf)}
-${inputField({ name: 'title', label: 'Title', value: values.title, minLength: ISSUE_LIMITS.title.min, maxLength: ISSUE_LIMITS.title.max })}
-${selectField({ name: 'category', label: 'Category', value: values.category, options: ISSUE_CATEGORIES })}
-${textareaField({
-  name: 'details',
-  label: 'Details',
-  value: values.details,
-  minLength: ISSUE_LIMITS.details.min,
-  maxLength: ISSUE_LIMITS.details.max,
-  hint: 'What happened, where in the app, and what you expected instead.',
-})}
-<button type="submit">Send report</button>
-</form>
-</div>
-<div class="card">
-<h2>Your reports</h2>
-${list || '<p class="meta">You have not sent any reports yet.</p>'}
-</div>`;
+  function issuesPage(c: Context<AppEnv>, options: PageOptions = {}) {
+    const body = issuesPageBody({
+      ...options,
+      csrf: c.get('webSession').csrf,
+      reports: issueReportsBy(db, c.get('user').id),
+      sent: c.req.query('sent') === '1' && !options.error,
+    });
     return sendSitePage(c, 'Report an issue', body, options.status ?? 200, viewerOf(c, 'issues'));
   }
 
@@ -260,59 +182,13 @@ ${list || '<p class="meta">You have not sent any reports yet.</p>'}
     return c.redirect('/dashboard/issues?sent=1', 303);
   });
 
-
-  function contributePage(c: Context<AppEnv>, options: { values?: Form; error?: string; status?: ContentfulStatusCode } = {}) {
-    const values = options.values ?? {};
-    const sent = c.req.query('sent') === '1' && !options.error;
-    const own = contributionsBy(db, c.get('user').id);
-    const list = own
-      .map(
-        (k) => `<div class="item">
-<h3>${escapeHtml(k.title)}</h3>
-<p class="meta">${statusBadge(k.status)} ${escapeHtml(k.courseCode)} · ${escapeHtml(formatTime(k.createdAt))}</p>
-${k.link ? `<p class="text">${escapeHtml(k.link)}</p>` : ''}<p class="text">${escapeHtml(k.note)}</p>
-</div>`,
-      )
-      .join('\n');
-    const limits = CONTRIBUTION_LIMITS;
-    const body = `<div class="card">
-<h1>Contribute</h1>
-<p>Offer study material for a course, or a correction to something already in Penrove. An administrator reviews every contribution.</p>
-${sent ? notice('success', 'Thanks — your contribution is waiting for review.') : ''}${problem(options.error)}<form method="post" action="/dashboard/contribute">
-${csrfField(c.get('webSession').csrf)}
-${inputField({
-  name: 'courseCode',
-  label: 'Course code',
-  value: values.courseCode,
-  minLength: limits.courseCode.min,
-  maxLength: limits.courseCode.max,
-  hint: 'For example CPE 401.',
-})}
-${inputField({ name: 'title', label: 'Title', value: values.title, minLength: limits.title.min, maxLength: limits.title.max })}
-${inputField({
-  name: 'link',
-  label: 'Link (optional)',
-  type: 'url',
-  value: values.link,
-  required: false,
-  maxLength: limits.link.max,
-  hint: 'Where the material can be found, starting with http:// or https://.',
-})}
-${textareaField({
-  name: 'note',
-  label: 'Note',
-  value: values.note,
-  minLength: limits.note.min,
-  maxLength: limits.note.max,
-  hint: 'What it is and why it helps, or what should be corrected.',
-})}
-<button type="submit">Send contribution</button>
-</form>
-</div>
-<div class="card">
-<h2>Your contributions</h2>
-${list || '<p class="meta">You have not sent any contributions yet.</p>'}
-</div>`;
+  function contributePage(c: Context<AppEnv>, options: PageOptions = {}) {
+    const body = contributePageBody({
+      ...options,
+      csrf: c.get('webSession').csrf,
+      contributions: contributionsBy(db, c.get('user').id),
+      sent: c.req.query('sent') === '1' && !options.error,
+    });
     return sendSitePage(c, 'Contribute', body, options.status ?? 200, viewerOf(c, 'contribute'));
   }
 
@@ -327,30 +203,9 @@ ${list || '<p class="meta">You have not sent any contributions yet.</p>'}
     return c.redirect('/dashboard/contribute?sent=1', 303);
   });
 
-
-  function adminPage(c: Context<AppEnv>, message?: { kind: 'error' | 'success'; text: string }, status: ContentfulStatusCode = 200) {
-    const csrf = c.get('webSession').csrf;
-    const sections = ADMIN_SECTIONS.map((section) => {
-      const items = section
-        .items(db)
-        .map((item) => {
-          const buttons = Object.entries(section.actions)
-            .map(
-              ([key, action]) => `<form method="post" action="/dashboard/admin">${csrfField(csrf)}
-${hidden('section', section.key)}${hidden('action', key)}${hidden('id', item.id)}
-<button type="submit"${action.quiet ? ' class="quiet"' : ''}>${escapeHtml(action.label)}</button></form>`,
-            )
-            .join('');
-          return `<div class="item">${item.html}${item.settled ? '' : `<div class="actions">${buttons}</div>`}</div>`;
-        })
-        .join('\n');
-      return `<div class="card"><h2>${escapeHtml(section.heading)}</h2>
-${items || `<p class="meta">${escapeHtml(section.empty)}</p>`}
-</div>`;
-    }).join('\n');
-    const body = `<div class="card"><h1>Admin</h1><p>Newest first. Every change is recorded with your name.</p>
-${message ? notice(message.kind, message.text) : ''}</div>
-${sections}`;
+  function adminPage(c: Context<AppEnv>, message?: AdminMessage, status: ContentfulStatusCode = 200) {
+    const sections = ADMIN_SECTIONS.map((section) => ({ section, items: section.items(db) }));
+    const body = adminPageBody({ csrf: c.get('webSession').csrf, sections, message });
     return sendSitePage(c, 'Admin', body, status, viewerOf(c, 'admin'));
   }
 

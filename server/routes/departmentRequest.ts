@@ -1,3 +1,5 @@
+import type { ActiveDepartmentRequestResponse } from '../../services/placement';
+import type { MessageResponse } from '../../services/shape';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../context';
 import {
@@ -25,7 +27,7 @@ export function departmentRequestRoutes(ctx: AppContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.use('*', requireUser(ctx));
 
-  routes.get('/', (c) => c.json({ activeRequest: activeDepartmentRequest(db, c.get('user').id) }));
+  routes.get('/', (c) => c.json({ activeRequest: activeDepartmentRequest(db, c.get('user').id) } satisfies ActiveDepartmentRequestResponse));
 
   routes.post('/', async (c) => {
     const user = c.get('user');
@@ -84,7 +86,7 @@ export function departmentRequestRoutes(ctx: AppContext): Hono<AppEnv> {
       await removeStored(ctx.settings.dataDir, letterFile);
       fail(409, 'You already have a department change request waiting for review.');
     }
-    return c.json({ message: REQUEST_SENT }, 201);
+    return c.json({ message: REQUEST_SENT } satisfies MessageResponse, 201);
   });
 
   return routes;

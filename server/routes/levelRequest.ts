@@ -1,3 +1,5 @@
+import type { ActiveLevelRequestResponse } from '../../services/placement';
+import type { MessageResponse } from '../../services/shape';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
@@ -23,7 +25,7 @@ export function levelRequestRoutes(ctx: AppContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.use('*', requireUser(ctx));
 
-  routes.get('/', (c) => c.json({ activeRequest: activeLevelRequest(db, c.get('user').id) }));
+  routes.get('/', (c) => c.json({ activeRequest: activeLevelRequest(db, c.get('user').id) } satisfies ActiveLevelRequestResponse));
 
   routes.post('/', async (c) => {
     const user = c.get('user');
@@ -32,7 +34,7 @@ export function levelRequestRoutes(ctx: AppContext): Hono<AppEnv> {
     const { newLevel, reason } = validate(levelRequestSchema, body);
     if (newLevel === user.level) fail(400, 'That is already your level.');
     if (!saveLevelRequest(db, { userId: user.id, oldLevel: user.level, newLevel, reason }, ctx.now())) fail(409, OPEN_ALREADY);
-    return c.json({ message: REQUEST_SENT }, 201);
+    return c.json({ message: REQUEST_SENT } satisfies MessageResponse, 201);
   });
 
   return routes;

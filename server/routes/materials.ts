@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import type { Material, MaterialResponse, MaterialsResponse } from '../../services/materials';
 import type { AppContext, AppEnv } from '../context';
 import type { DB } from '../db/open';
 import { fail } from '../lib/errors';
@@ -36,7 +37,7 @@ function toMaterial(row: Row) {
     level: row.level,
     course: { id: row.course_id, code: row.course_code, title: row.course_title, level: row.course_level },
     createdAt: new Date(row.created_at).toISOString(),
-  };
+  } satisfies Material;
 }
 
 const EXCERPT_MAX = 220;
@@ -69,16 +70,23 @@ export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
   routes.use('*', requireUser(ctx));
 
   routes.get('/', (c) => {
+    // What the student most likely wants first: their own department at their own level, then the rest of
+    // their department, then the other departments' materials; newest first within each.
     const rows = db
       .prepare(
         `SELECT ${COLUMNS} FROM materials m
          JOIN courses k ON k.id = m.course_id
          JOIN users u ON u.curriculum = m.curriculum
          WHERE u.id = ?
-         ORDER BY m.created_at DESC, m.id`,
+         ORDER BY CASE
+             WHEN k.department_id = u.department_id AND m.level || 'L' = u.level THEN 0
+             WHEN k.department_id = u.department_id THEN 1
+             ELSE 2
+           END,
+           m.created_at DESC, m.id`,
       )
       .all(c.get('user').id) as Row[];
-    return c.json({ materials: rows.map(toMaterial) });
+    return c.json({ materials: rows.map(toMaterial) } satisfies MaterialsResponse);
   });
 
   // Before '/:id', which would otherwise take "saved" for a material id.
@@ -94,7 +102,7 @@ export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
          ORDER BY s.saved_at DESC, s.rowid DESC`,
       )
       .all(c.get('user').id) as Row[];
-    return c.json({ materials: rows.map(toMaterial) });
+    return c.json({ materials: rows.map(toMaterial) } satisfies MaterialsResponse);
   });
 
   routes.post('/saved', async (c) => {
@@ -113,7 +121,7 @@ export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
   routes.get('/:id', (c) => {
     const row = findMaterial(db, c.get('user').id, c.req.param('id'));
     if (!row) fail(404, NOT_FOUND);
-    return c.json({ material: { ...toMaterial(row), description: excerpt(row.body_markdown) } });
+    return c.json({ material: { ...toMaterial(row), description: excerpt(row.body_markdown) } } satisfies MaterialResponse);
   });
 
   return routes;

@@ -1,3 +1,4 @@
+import type { CurriculumResponse, ProfileResponse } from '../../services/account';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
@@ -19,7 +20,7 @@ export function profileRoutes(ctx: AppContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.use('*', requireUser(ctx));
 
-  routes.get('/profile', (c) => c.json({ profile: c.get('user') }));
+  routes.get('/profile', (c) => c.json({ profile: c.get('user') } satisfies ProfileResponse));
 
   routes.put('/profile', async (c) => {
     const { name } = validate(profileUpdateSchema, await readJsonObject(c));
@@ -39,7 +40,7 @@ export function profileRoutes(ctx: AppContext): Hono<AppEnv> {
       endSession(db, c.get('sessionHash'));
       return createSession(db, userId, ctx.now());
     })();
-    return c.json({ token });
+    return c.json({ token } satisfies CurriculumResponse);
   });
 
   return routes;

@@ -1,3 +1,4 @@
+import type { WebSessionResponse } from '../../services/webSession';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../context';
 import { escapeHtml } from '../lib/html';
@@ -27,7 +28,7 @@ export function webSessionRoutes(ctx: AppContext): Hono<AppEnv> {
     const now = ctx.now();
     // Every page the app opens leaves one of these behind; dead ones are no use to anyone.
     db.prepare("DELETE FROM one_time_tokens WHERE purpose = 'web-session' AND expires_at <= ?").run(now);
-    return c.json({ token: issueOneTimeToken(db, c.get('user').id, 'web-session', WEB_SESSION_LINK_LIFETIME_MS, now) });
+    return c.json({ token: issueOneTimeToken(db, c.get('user').id, 'web-session', WEB_SESSION_LINK_LIFETIME_MS, now) } satisfies WebSessionResponse);
   });
 
   // A browser navigation, so every answer is a page or a redirect, never JSON.

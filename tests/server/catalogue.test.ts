@@ -1,10 +1,10 @@
+import type { Course, CoursesResponse } from '../../services/courses';
+import type { Material, MaterialResponse, MaterialsResponse } from '../../services/materials';
 import { addStudent, DEMO, startTestServer, type TestServer } from './helpers';
 
 const NOT_FOUND = { error: 'Material not found' };
 const PREFIXES = ['CPE', 'EEE', 'MEE', 'CVE', 'CSC', 'MTH', 'PHY', 'BCH', 'ACC', 'ECO', 'MAC'];
 
-type Course = { id: string; code: string; title: string; units: number; level: string; semester: string };
-type Material = { id: string; title: string; type: string; level: string; course: { id: string; code: string; title: string; level: string }; createdAt: string };
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,10 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = async (path: string, token: string) => (await server.api('GET', path, { token })).json;
-const courses = async (token: string): Promise<Course[]> => (await get('/api/mobile/courses', token)).courses;
-const catalogue = async (token: string): Promise<Material[]> => (await get('/api/mobile/materials', token)).materials;
-const saved = async (token: string): Promise<string[]> => (await get('/api/mobile/materials/saved', token)).materials.map((m: Material) => m.id);
+// Read as the app's own records: a field renamed on either side fails the type check here too.
+const get = async <T,>(path: string, token: string) => (await server.api<T>('GET', path, { token })).json;
+const courses = async (token: string): Promise<Course[]> => (await get<CoursesResponse>('/api/mobile/courses', token)).courses;
+const catalogue = async (token: string): Promise<Material[]> => (await get<MaterialsResponse>('/api/mobile/materials', token)).materials;
+const saved = async (token: string): Promise<string[]> =>
+  (await get<MaterialsResponse>('/api/mobile/materials/saved', token)).materials.map((m) => m.id);
 const toggle = (token: string, materialId: unknown) => server.api('POST', '/api/mobile/materials/saved', { token, body: { materialId } });
 
 async function switchCurriculum(token: string, curriculum: 'S-MASS' | 'B-MASS'): Promise<string> {
@@ -72,8 +74,8 @@ describe('courses', () => {
 });
 
 describe('the catalogue', () => {
-  it("lists every material of the student's curriculum, without bodies, in a stable newest-first order", async () => {
-    const { token } = addStudent(server, { departmentId: 'dep-mac' });
+  it("lists every material of the student's curriculum, without bodies, the student's own first", async () => {
+    const { token } = addStudent(server, { departmentId: 'dep-mac', level: '300L' });
     const list = await catalogue(token);
     const stored = server.db.prepare("SELECT COUNT(*) AS n FROM materials WHERE curriculum = 'S-MASS'").get() as { n: number };
     expect(list).toHaveLength(stored.n);
@@ -89,17 +91,24 @@ describe('the catalogue', () => {
     expect(new Set(list.map((m) => m.level))).toEqual(new Set(['100', '200', '300', '400', '500']));
     expect(list.some((m) => m.type.split('_').length === 3)).toBe(true);
 
-    const times = list.map((m) => Date.parse(m.createdAt));
-    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // Own department at the own level, then the rest of the department, then everyone else's; newest first in each.
+    const rank = (m: Material) => (m.course.code.startsWith('MAC') ? (m.level === '300' ? 0 : 1) : 2);
+    const ranks = list.map(rank);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(new Set(ranks)).toEqual(new Set([0, 1, 2]));
+    for (const group of [0, 1, 2]) {
+      const times = list.filter((m) => rank(m) === group).map((m) => Date.parse(m.createdAt ?? ''));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
     expect(await catalogue(token)).toEqual(list);
   });
 
   it('opens one material with a short description', async () => {
     const { token } = addStudent(server);
     const [first] = await catalogue(token);
-    const answer = await server.api('GET', `/api/mobile/materials/${first.id}`, { token });
+    const answer = await server.api<MaterialResponse>('GET', `/api/mobile/materials/${first.id}`, { token });
     expect(answer.status).toBe(200);
-    const { description, ...rest } = answer.json.material;
+    const { description = '', ...rest } = answer.json.material ?? { description: undefined };
     expect(rest).toEqual(first);
     expect(description.length).toBeGreaterThan(40);
     expect(description.length).toBeLessThanOrEqual(240);
@@ -141,7 +150,7 @@ describe('saved materials', () => {
     await toggle(a.token, second.id);
     await toggle(b.token, third.id);
 
-    const answer = (await get('/api/mobile/materials/saved', a.token)).materials;
+    const answer = (await get<MaterialsResponse>('/api/mobile/materials/saved', a.token)).materials;
     expect(answer).toEqual([second, first]);
     expect(await saved(b.token)).toEqual([third.id]);
   });
@@ -192,7 +201,7 @@ describe('a large generated catalogue', () => {
     try {
       const base = server.db.prepare("SELECT COUNT(*) AS n FROM materials WHERE curriculum = 'S-MASS'").get() as { n: number };
       const token = await big.login(DEMO.student.email, DEMO.student.password);
-      const list: Material[] = (await big.api('GET', '/api/mobile/materials', { token })).json.materials;
+      const list = (await big.api<MaterialsResponse>('GET', '/api/mobile/materials', { token })).json.materials;
       expect(list).toHaveLength(base.n + 5000);
       expect(new Set(list.map((m) => m.id)).size).toBe(list.length);
       const extra = list.filter((m) => m.id.startsWith('mat-x-'));

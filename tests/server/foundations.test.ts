@@ -120,7 +120,8 @@ describe('settings', () => {
       adminPassword: 'penrove-admin',
       corsOrigins: [],
       testControls: false,
-      showOutbox: false,
+      // The demo default on this machine only: the e-mails' links in the console and on /dev/outbox.
+      showOutbox: true,
       quiet: false,
       seedLargeCatalogue: 0,
     });
@@ -157,6 +158,15 @@ describe('settings', () => {
     });
     expect(loadSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
     expect(loadSettings({ PENROVE_TEST_CONTROLS: '1' }).showOutbox).toBe(true);
+  });
+
+  it.each([
+    ['on loopback by default', {}, true],
+    ['off on loopback when set off', { PENROVE_SHOW_OUTBOX: '0' }, false],
+    ['off by default when listening on the network', { HOST: '0.0.0.0' }, false],
+    ['on the network only when asked for', { HOST: '0.0.0.0', PENROVE_SHOW_OUTBOX: '1' }, true],
+  ])('show the outbox %s', (_name, env, shown) => {
+    expect(loadSettings(env).showOutbox).toBe(shown);
   });
 
   it.each(['abc', '70000', '-1', '80.5'])('refuse PORT=%s', (port) => {

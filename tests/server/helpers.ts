@@ -30,9 +30,13 @@ export type ApiOptions = {
   headers?: Record<string, string>;
 };
 
-export type ApiAnswer = {
+/**
+ * An answer of the service. `T` is the app's own record type of the answer (from services/), so a test that reads
+ * a field the app no longer has, or under another name, fails the type check like the app would.
+ */
+export type ApiAnswer<T = any> = {
   status: number;
-  json: any;
+  json: T;
   text: string;
   headers: Headers;
 };
@@ -45,7 +49,7 @@ export type TestServer = {
   answers: string[];
   close: () => Promise<void>;
   login: (email: string, password: string) => Promise<string>;
-  api: (method: string, path: string, options?: ApiOptions) => Promise<ApiAnswer>;
+  api: <T = any>(method: string, path: string, options?: ApiOptions) => Promise<ApiAnswer<T>>;
   /** Moves the service's clock forward. */
   advanceTime: (ms: number) => void;
   /** Links from the newest outbox e-mail to that address, read through the test controls. */
@@ -113,7 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const answers: string[] = [];
 
-  async function api(method: string, urlPath: string, opts: ApiOptions = {}): Promise<ApiAnswer> {
+  async function api<T = any>(method: string, urlPath: string, opts: ApiOptions = {}): Promise<ApiAnswer<T>> {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined;
@@ -131,7 +135,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     } catch {
       json = undefined;
     }
-    return { status: response.status, json, text, headers: response.headers };
+    return { status: response.status, json: json as T, text, headers: response.headers };
   }
 
   async function login(email: string, password: string): Promise<string> {

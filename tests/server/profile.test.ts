@@ -1,3 +1,4 @@
+import type { CollegesResponse, ProfileResponse } from '../../services/account';
 import { DEMO, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -8,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const profile = async (t = token) => (await server.api('GET', '/api/mobile/user/profile', { token: t })).json.profile;
+const profile = async (t = token) => (await server.api<ProfileResponse>('GET', '/api/mobile/user/profile', { token: t })).json.profile;
 
 describe('changing the profile', () => {
   it('stores a trimmed name and ignores every other field sent along', async () => {
@@ -109,7 +110,7 @@ describe('push tokens', () => {
 
 describe('colleges', () => {
   it('lists colleges and departments by name, without a session', async () => {
-    const answer = await server.api('GET', '/api/mobile/colleges');
+    const answer = await server.api<CollegesResponse>('GET', '/api/mobile/colleges');
     expect(answer.status).toBe(200);
     const colleges: { id: string; name: string; departments: { id: string; name: string }[] }[] = answer.json.colleges;
     const names = colleges.map((c) => c.name);

@@ -146,6 +146,22 @@ describe('server-rendered pages', () => {
     expect(page.text).toMatch(/<a href="http:\/\/127\.0\.0\.1:\d+\/verify-email\?token=[A-Za-z0-9_-]+">/);
   });
 
+  it.each([
+    [true, 'prints each e-mail with its link'],
+    [false, 'names only recipient and subject'],
+  ])('with the outbox shown %p, the console %s', async (showOutbox) => {
+    const lines: string[] = [];
+    const s = await startTestServer({ settings: { testControls: false, showOutbox }, deps: { log: (line) => lines.push(line) } });
+    try {
+      await s.api('POST', '/api/mobile/auth/request-password-reset', { body: { email: 'demo@penrove.test' } });
+      const printed = lines.filter((line) => line.startsWith('[outbox]')).join('\n');
+      expect(printed).toContain('[outbox] e-mail to demo@penrove.test:');
+      expect(/\/reset-password\?token=[A-Za-z0-9_-]+/.test(printed)).toBe(showOutbox);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('keeps the outbox page off unless asked for', async () => {
     const off = await startTestServer({ settings: { testControls: false, showOutbox: false }, webFiles: { 'index.html': INDEX } });
     try {
