@@ -3,7 +3,7 @@ const expoPreset = require('jest-expo/jest-preset');
 // jest-expo's own list of packages that ship untranspiled sources, plus the few of ours that do too.
 const [expoPattern, ...expoRest] = expoPreset.transformIgnorePatterns;
 const appTransformIgnore = [
-  expoPattern.replace('|standard-navigation))', '|standard-navigation|@shopify/flash-list|lucide-react-native|react-native-svg))'),
+  expoPattern.replace('|standard-navigation))', '|standard-navigation|lucide-react-native|react-native-svg))'),
   ...expoRest,
 ];
 

@@ -11,7 +11,7 @@ export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.penrove-build.json');
 
 // Everything that goes into the web bundle. The service and the tests do not.
-const APP_SOURCES = ['screens', 'components', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets'];
+const APP_SOURCES = ['screens', 'components', 'hooks', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets'];
 const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function walk(dir, out) {

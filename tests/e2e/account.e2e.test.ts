@@ -36,6 +36,8 @@ describe('accounts', () => {
     await create.click();
 
     await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByText('Account created. We sent a confirmation e-mail to ngozi@uni.test.').waitFor();
+    await expect(page.getByLabel('Email Address').filter({ visible: true }).inputValue()).resolves.toBe('ngozi@uni.test');
     const [mail] = await rig.outbox('ngozi@uni.test');
     expect(mail.links.some((link) => link.includes('/verify-email?token='))).toBe(true);
 

@@ -28,6 +28,18 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set PENROVE_CHROMIUM to its path');
 }
 
+/**
+ * A Chromium as the journeys drive it. `blockPopups` keeps the browser's pop-up blocker on (Playwright turns it
+ * off by default), for journeys about windows the app opens.
+ */
+export function launchChromium(options: { blockPopups?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : undefined,
+  });
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -100,10 +112,7 @@ export async function startRig(): Promise<Rig> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium();
 
   const api: Rig['api'] = async (method, urlPath, body, token) => {
     const response = await fetch(`${origin}${urlPath}`, {
