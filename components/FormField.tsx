@@ -65,6 +65,23 @@ const styles = StyleSheet.create({
   eye: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -space.sm },
 });
 
+/**
+ * A password field: hidden text with the eye, no capitals or corrections, and the autofill kind that says
+ * whether it is the account's password ("current") or one being chosen ("new").
+ */
+export function PasswordField({ kind, ...props }: Omit<Props, 'secret'> & { kind: 'current' | 'new' }) {
+  return (
+    <FormField
+      secret
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={kind === 'current' ? 'current-password' : 'new-password'}
+      textContentType={kind === 'current' ? 'password' : 'newPassword'}
+      {...props}
+    />
+  );
+}
+
 /** The e-mail address field of the signed-out screens: no capitals, the e-mail keyboard, offered for autofill. */
 export function EmailField(props: Omit<Props, 'label' | 'secret'>) {
   return (

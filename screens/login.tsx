@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BrandMark } from '../components/BrandMark';
 import { Card } from '../components/Card';
 import { ErrorBox } from '../components/ErrorBox';
-import { EmailField, FormField } from '../components/FormField';
+import { EmailField, PasswordField } from '../components/FormField';
+import { HintBox } from '../components/HintBox';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { Screen } from '../components/Screen';
 import { SharedLinkHint } from '../components/SharedLinkHint';
@@ -69,27 +70,18 @@ export default function LoginScreen() {
           Welcome back 👋
         </Text>
         {registered ? (
-          <View style={[styles.created, { backgroundColor: colors.secondary }]} accessibilityLiveRegion="polite">
-            <CircleCheck size={18} color={colors.primary} />
-            <Text style={[styles.createdText, { color: colors.foreground }]}>
-              {`Account created. We sent a confirmation e-mail to ${registered}.`}
-            </Text>
-          </View>
+          <HintBox Icon={CircleCheck} live>{`Account created. We sent a confirmation e-mail to ${registered}.`}</HintBox>
         ) : null}
         <SharedLinkHint action="Log in" />
         {error ? <ErrorBox message={error} /> : null}
 
         <EmailField value={email} onChangeText={setEmail} disabled={running} />
-        <FormField
+        <PasswordField
+          kind="current"
           label="Password"
           value={password}
           onChangeText={setPassword}
           disabled={running}
-          secret
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           placeholder="••••••••"
           onSubmitEditing={() => {
             if (canSubmit) void signIn();
@@ -151,16 +143,6 @@ const styles = StyleSheet.create({
   tagline: { fontSize: fontSize.input, lineHeight: lineHeight.relaxed, marginTop: space.smd },
   card: { padding: space.xl, marginTop: space.xxxl },
   cardTitle: { fontSize: fontSize.headline, fontWeight: '800', marginBottom: space.lgx },
-  created: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.smd,
-    borderRadius: radii.sm,
-    paddingVertical: space.md,
-    paddingHorizontal: space.mdl,
-    marginBottom: space.lg,
-  },
-  createdText: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.body, fontWeight: '500' },
   // Short text links stand in a full touch target.
   forgot: { alignSelf: 'flex-end', minHeight: touchTarget, justifyContent: 'center', marginTop: -space.md, marginBottom: space.xs },
   link: { fontSize: fontSize.body, fontWeight: '700' },

@@ -7,7 +7,8 @@ import { DepartmentSheet } from '../components/account/DepartmentSheet';
 import { BrandMark } from '../components/BrandMark';
 import { Card } from '../components/Card';
 import { ErrorBox } from '../components/ErrorBox';
-import { EmailField, FormField } from '../components/FormField';
+import { ChoicePills } from '../components/ChoicePills';
+import { EmailField, FormField, PasswordField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { Screen } from '../components/Screen';
 import { SharedLinkHint } from '../components/SharedLinkHint';
@@ -153,59 +154,23 @@ export default function RegisterScreen() {
 
         <View style={styles.field}>
           <Text style={[styles.label, { color: colors.mutedForeground }]}>Academic Level</Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
-            {LEVELS.map((entry) => {
-              const chosen = entry === level;
-              return (
-                // The target is a full touch target tall; the pill drawn inside it keeps its slimmer look.
-                <Pressable
-                  key={entry}
-                  accessibilityRole="radio"
-                  // aria-checked reaches both the native accessibility state and the web's DOM.
-                  aria-checked={chosen}
-                  onPress={() => setLevel(entry)}
-                  style={styles.chipTarget}
-                >
-                  <View
-                    style={[
-                      styles.chip,
-                      chosen
-                        ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                        : { backgroundColor: colors.background, borderColor: colors.border },
-                    ]}
-                  >
-                    <Text style={[styles.chipText, { color: chosen ? colors.primaryForeground : colors.foreground }]}>
-                      {entry}
-                    </Text>
-                  </View>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ChoicePills label="Academic Level" choices={LEVELS} chosen={level} onChoose={setLevel} />
         </View>
 
-        <FormField
+        <PasswordField
+          kind="new"
           label="Password"
           value={password}
           onChangeText={setPassword}
           disabled={running}
-          secret
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           placeholder="At least 8 characters"
         />
-        <FormField
+        <PasswordField
+          kind="new"
           label="Confirm Password"
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           disabled={running}
-          secret
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           placeholder="••••••••"
         />
 
@@ -240,10 +205,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   pickerText: { fontSize: fontSize.input, flex: 1, marginRight: space.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
-  chipTarget: { minHeight: touchTarget, justifyContent: 'center' },
-  chip: { borderWidth: 1, borderRadius: radii.pill, paddingHorizontal: space.mdl, paddingVertical: space.sm },
-  chipText: { fontSize: fontSize.body, fontWeight: '700' },
   loginLink: { alignSelf: 'center', minHeight: touchTarget, justifyContent: 'center', marginTop: space.sm },
   muted: { fontSize: fontSize.body, lineHeight: lineHeight.body },
   link: { fontSize: fontSize.body, fontWeight: '700' },

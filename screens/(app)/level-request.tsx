@@ -1,10 +1,11 @@
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ChoicePills } from '../../components/ChoicePills';
 import { FieldLabel, Notice, PendingRequestCard, ReasonField, RequestScreen } from '../../components/placement/RequestParts';
 import { usePlacementRequest } from '../../components/placement/usePlacementRequest';
-import { fontSize, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../../components/theme';
+import { fontSize, space, useTheme, useThemedStyles, type Palette } from '../../components/theme';
 import { getActiveLevelRequest, submitLevelChangeRequest, type LevelRequest } from '../../services/placement';
 import { useAuth } from '../../state/AuthProvider';
 import { checkLevelRequest, levelChoices } from '../../util/placement';
@@ -63,25 +64,8 @@ export default function LevelRequestScreen() {
       </Notice>
 
       <FieldLabel>New Level</FieldLabel>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="New Level">
-        {choices.map((entry) => {
-          const chosen = entry === level;
-          return (
-            // The target is a full touch target tall; the pill drawn inside it keeps its slimmer look.
-            <Pressable
-              key={entry}
-              accessibilityRole="radio"
-              // aria-checked reaches both the native accessibility state and the web's DOM.
-              aria-checked={chosen}
-              onPress={() => setLevel(entry)}
-              style={styles.chipTarget}
-            >
-              <View style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle]}>
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{entry}</Text>
-              </View>
-            </Pressable>
-          );
-        })}
+      <View style={styles.choices}>
+        <ChoicePills label="New Level" choices={choices} chosen={level} onChoose={setLevel} />
       </View>
 
       <ReasonField label="Reason" value={reason} onChangeText={setReason} placeholder="e.g. Completed 100L, now promoted to 200L" />
@@ -93,12 +77,6 @@ function makeStyles(colors: Palette) {
   return StyleSheet.create({
     move: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.xxs },
     moveLevel: { fontSize: fontSize.input, fontWeight: '800', color: colors.foreground },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm, marginBottom: space.md },
-    chipTarget: { minHeight: touchTarget, justifyContent: 'center' },
-    chip: { borderWidth: 1, borderRadius: radii.pill, paddingHorizontal: space.mdl, paddingVertical: space.sm },
-    chipIdle: { backgroundColor: colors.background, borderColor: colors.border },
-    chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-    chipText: { fontSize: fontSize.body, fontWeight: '700', color: colors.foreground },
-    chipTextChosen: { color: colors.primaryForeground },
+    choices: { marginBottom: space.md },
   });
 }
