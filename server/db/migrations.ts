@@ -201,6 +201,73 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'practice quizzes, their questions and attempts',
+    up(db) {
+      db.exec(`
+        -- A quiz belongs to the student it was written for; the material may go, the quiz stays.
+        CREATE TABLE quizzes (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          material_id TEXT REFERENCES materials(id) ON DELETE SET NULL,
+          -- Kept here so a quiz still names its course after its material was removed.
+          course_id TEXT REFERENCES courses(id) ON DELETE SET NULL,
+          title TEXT NOT NULL,
+          time_limit_minutes INTEGER NOT NULL CHECK (time_limit_minutes BETWEEN 0 AND 600),
+          is_ai_generated INTEGER NOT NULL DEFAULT 0 CHECK (is_ai_generated IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX quizzes_by_user ON quizzes (user_id, created_at DESC);
+
+        CREATE TABLE quiz_questions (
+          quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          text TEXT NOT NULL,
+          -- A JSON array of the choices, in order.
+          options TEXT NOT NULL,
+          -- Never leaves the service before the attempt is scored.
+          correct_index INTEGER NOT NULL,
+          PRIMARY KEY (quiz_id, position)
+        );
+
+        CREATE TABLE quiz_attempts (
+          id TEXT PRIMARY KEY,
+          quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          score INTEGER NOT NULL CHECK (score >= 0),
+          total_questions INTEGER NOT NULL CHECK (total_questions >= 0 AND score <= total_questions),
+          -- A JSON array: the chosen option per question, -1 for none.
+          answers TEXT NOT NULL,
+          time_spent INTEGER NOT NULL CHECK (time_spent >= 0),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX quiz_attempts_by_user ON quiz_attempts (user_id, created_at DESC);
+        CREATE INDEX quiz_attempts_by_quiz ON quiz_attempts (quiz_id);
+      `);
+    },
+  },
+  {
+    name: 'notifications',
+    up(db) {
+      db.exec(`
+        CREATE TABLE notifications (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          message TEXT NOT NULL,
+          -- Who caused it; kept for the record, never the recipient.
+          actor_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+          post_id TEXT,
+          group_id TEXT,
+          related_user_id TEXT,
+          is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX notifications_by_user ON notifications (user_id, created_at DESC);
+        CREATE INDEX notifications_unread ON notifications (user_id) WHERE is_read = 0;
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */
