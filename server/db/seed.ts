@@ -105,6 +105,19 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ];
 
+/**
+ * Classmates of the demo student, so the community, groups, connections and messages have people in them. They
+ * sign in with the demo students' password; Bola is the second student of the two-student journeys.
+ */
+export const CLASSMATES: DemoAccount[] = [
+  { id: 'usr-bola', name: 'Bola Adeyemi', email: 'bola@penrove.test', level: '400L', departmentId: 'dep-cpe', note: 'classmate, 400L Computer Engineering' },
+  { id: 'usr-emeka', name: 'Emeka Nwosu', email: 'emeka@penrove.test', level: '400L', departmentId: 'dep-cpe', note: 'classmate, 400L Computer Engineering' },
+  { id: 'usr-zainab', name: 'Zainab Musa', email: 'zainab@penrove.test', level: '400L', departmentId: 'dep-cpe', note: 'classmate, 400L Computer Engineering' },
+  { id: 'usr-fatima', name: 'Fatima Bello', email: 'fatima@penrove.test', level: '300L', departmentId: 'dep-cpe', note: 'classmate, 300L Computer Engineering' },
+  { id: 'usr-kemi', name: 'Kemi Afolabi', email: 'kemi@penrove.test', level: '400L', departmentId: 'dep-eee', note: 'student, 400L Electrical and Electronics Engineering' },
+  { id: 'usr-segun', name: 'Segun Ojo', email: 'segun@penrove.test', level: '200L', departmentId: 'dep-csc', note: 'student, 200L Computer Science' },
+].map((c) => ({ ...c, role: 'student' as const, level: c.level as Level, emailVerified: true, password: 'demo' as const }));
+
 export function demoPasswordFor(account: DemoAccount, passwords: { demoPassword: string; adminPassword: string }): string {
   return account.password === 'admin' ? passwords.adminPassword : passwords.demoPassword;
 }
@@ -137,6 +150,20 @@ const SECTIONS: SeedSection[] = [
         DEMO_ACCOUNTS.forEach((a, i) => {
           insert.run(a.id, a.name, a.email, hashes[i], a.emailVerified ? 1 : 0, a.role, a.level, a.departmentId, ctx.now);
         });
+      };
+    },
+  },
+  {
+    name: 'classmates',
+    isSeeded: (db) => db.prepare('SELECT 1 FROM users WHERE id = ?').get(CLASSMATES[0].id) !== undefined,
+    prepare: async (ctx) => {
+      const hash = await ctx.hasher.hash(ctx.demoPassword);
+      return (db) => {
+        const insert = db.prepare(
+          `INSERT OR IGNORE INTO users (id, name, email, password_hash, email_verified, role, level, department_id, created_at)
+           VALUES (?, ?, ?, ?, 1, 'student', ?, ?, ?)`,
+        );
+        for (const c of CLASSMATES) insert.run(c.id, c.name, c.email, hash, c.level, c.departmentId, ctx.now);
       };
     },
   },
