@@ -1,110 +1,221 @@
-export type LoginLimits = {
-  perAccount: number;
-  perAddress: number;
-  windowMs: number;
-};
+/**
+ * Counters of recent events per key (an address, an account, a recipient), kept in memory: a restart
+ * forgiving everyone is acceptable. Every key comes from outside, so memory is bounded twice: by age (a key
+ * with nothing inside its window is dropped) and by count (past `maxKeys` the key touched longest ago goes).
+ */
+export type WindowOptions = { limit: number; windowMs: number; maxKeys?: number };
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+const DEFAULT_MAX_KEYS = 20_000;
 
-/** Failure timestamps per key inside a sliding window. Kept in memory: a restart forgiving everyone is acceptable. */
-class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+export class WindowCounter {
+  // Map order is insertion order, and a key is re-inserted on every event, so the front holds the keys touched
+  // longest ago: expired keys are found there, and there the oldest goes when the map is full.
+  private readonly events = new Map<string, number[]>();
+  private readonly maxKeys: number;
 
   constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  count(key: string): number {
-    return this.recent(key).length;
+    readonly options: WindowOptions,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.maxKeys = options.maxKeys ?? DEFAULT_MAX_KEYS;
   }
 
-  add(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    this.failures.set(key, recent);
-    if (this.failures.size > 10_000) this.sweep();
+  get limit(): number {
+    return this.options.limit;
+  }
+
+  get size(): number {
+    return this.events.size;
+  }
+
+  count(key: string): number {
+    return this.recent(key)?.length ?? 0;
+  }
+
+  isFull(key: string): boolean {
+    return this.count(key) >= this.options.limit;
+  }
+
+  /**
+   * Records an event and returns its time. Never holds more than `limit` times per key: past the limit the
+   * oldest is dropped, which keeps the key at its limit and the memory fixed.
+   */
+  add(key: string): number {
+    const at = this.now();
+    const times = this.recent(key) ?? [];
+    times.push(at);
+    if (times.length > this.options.limit) times.shift();
+    this.events.delete(key);
+    this.events.set(key, times);
+    this.prune(at);
+    return at;
+  }
+
+  /** Takes back one event recorded at `at`, for an attempt that turned out not to count. */
+  remove(key: string, at: number): void {
+    const times = this.events.get(key);
+    if (!times) return;
+    const index = times.lastIndexOf(at);
+    if (index >= 0) times.splice(index, 1);
+    if (times.length === 0) this.events.delete(key);
   }
 
   forget(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.events.clear();
   }
 
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff);
-    if (kept.length === 0) this.failures.delete(key);
-    return kept;
+  private recent(key: string): number[] | undefined {
+    const times = this.events.get(key);
+    if (!times) return undefined;
+    const cutoff = this.now() - this.options.windowMs;
+    while (times.length > 0 && times[0] <= cutoff) times.shift();
+    if (times.length === 0) {
+      this.events.delete(key);
+      return undefined;
+    }
+    return times;
   }
 
-  // Bounds memory when someone sprays many different e-mails or addresses.
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key).length === 0) this.failures.delete(key);
+  private prune(now: number): void {
+    const cutoff = now - this.options.windowMs;
+    for (const [key, times] of this.events) {
+      if (this.events.size > this.maxKeys || times[times.length - 1] <= cutoff) this.events.delete(key);
+      else break;
     }
   }
 }
 
+export type LoginLimits = {
+  /** Failures of one account from one address: the tight limit that stops a guesser. */
+  perAccountAddress: number;
+  /** Failures from one address over all accounts: stops one client trying a few passwords on many accounts. */
+  perAddress: number;
+  /** The window of the two limits above. */
+  windowMs: number;
+  /**
+   * Failures of one account from anywhere. Loose, so that strangers' guesses from a few addresses do not lock
+   * the owner out, and still a cap on how many guesses at one password reach the hash.
+   */
+  perAccount: number;
+  accountWindowMs: number;
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAccountAddress: 5,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+  perAccount: 100,
+  accountWindowMs: 60 * 60 * 1000,
+};
+
+/** A sign-in attempt counted before its password is checked. */
+export type LoginAttempt = {
+  /** The password was right: the attempt stops counting and the account's failures from this address are forgiven. */
+  succeeded(): void;
+  /** The attempt never reached the hash (the service was busy): it stops counting. */
+  withdraw(): void;
+};
+
 /**
- * Counts failed sign-ins per account and per client address. Per account stops guessing one student's
- * password; per address stops one client trying a few passwords on many accounts.
+ * Counts sign-in attempts per account and address, per address, and per account. The attempt is counted when
+ * it starts, before the slow hash, so any number of parallel guesses still meets the limits; a success takes
+ * its own count back.
  */
 export class LoginLimiter {
-  private readonly accounts: FailureWindow;
-  private readonly addresses: FailureWindow;
+  private readonly pairs: WindowCounter;
+  private readonly addresses: WindowCounter;
+  private readonly accounts: WindowCounter;
 
-  constructor(
-    private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
-    now: () => number = Date.now,
-  ) {
-    this.accounts = new FailureWindow(limits.windowMs, now);
-    this.addresses = new FailureWindow(limits.windowMs, now);
+  constructor(limits: LoginLimits = DEFAULT_LOGIN_LIMITS, now: () => number = Date.now) {
+    this.pairs = new WindowCounter({ limit: limits.perAccountAddress, windowMs: limits.windowMs }, now);
+    this.addresses = new WindowCounter({ limit: limits.perAddress, windowMs: limits.windowMs }, now);
+    this.accounts = new WindowCounter({ limit: limits.perAccount, windowMs: limits.accountWindowMs }, now);
   }
 
-  isLimited(email: string, address: string): boolean {
-    return (
-      this.accounts.count(email.toLowerCase()) >= this.limits.perAccount ||
-      this.addresses.count(address) >= this.limits.perAddress
-    );
-  }
-
-  recordFailure(email: string, address: string): void {
-    this.accounts.add(email.toLowerCase());
-    this.addresses.add(address);
-  }
-
-  /** The address count stays: a success on one account says nothing about guesses on others. */
-  recordSuccess(email: string): void {
-    this.accounts.forget(email.toLowerCase());
+  /** The attempt, counted, or undefined when a limit is reached. `email` must already be bounded in length. */
+  begin(email: string, address: string): LoginAttempt | undefined {
+    const account = email.toLowerCase();
+    const pair = `${address} ${account}`;
+    if (this.pairs.isFull(pair) || this.addresses.isFull(address) || this.accounts.isFull(account)) return undefined;
+    const times = [this.pairs.add(pair), this.addresses.add(address), this.accounts.add(account)];
+    let open = true;
+    const withdraw = () => {
+      if (!open) return;
+      open = false;
+      this.pairs.remove(pair, times[0]);
+      this.addresses.remove(address, times[1]);
+      this.accounts.remove(account, times[2]);
+    };
+    return {
+      withdraw,
+      succeeded: () => {
+        withdraw();
+        // The other addresses' counts stay: the owner signing in says nothing about a stranger's guesses.
+        this.pairs.forget(pair);
+      },
+    };
   }
 
   reset(): void {
+    this.pairs.clear();
+    this.addresses.clear();
     this.accounts.clear();
+  }
+}
+
+export type MailPurpose = 'reset' | 'verify';
+
+export type MailLimits = { perRecipient: number; perAddress: number; windowMs: number };
+
+export const DEFAULT_MAIL_LIMITS: MailLimits = { perRecipient: 3, perAddress: 20, windowMs: 60 * 60 * 1000 };
+
+/**
+ * E-mails the service sends on request (a reset link, a new verification link), per recipient and purpose so
+ * one inbox cannot be flooded from many addresses, and per requesting address over both endpoints.
+ */
+export class MailLimiter {
+  private readonly recipients: WindowCounter;
+  private readonly addresses: WindowCounter;
+
+  constructor(limits: MailLimits = DEFAULT_MAIL_LIMITS, now: () => number = Date.now) {
+    this.recipients = new WindowCounter({ limit: limits.perRecipient, windowMs: limits.windowMs }, now);
+    this.addresses = new WindowCounter({ limit: limits.perAddress, windowMs: limits.windowMs }, now);
+  }
+
+  /** True, and counted, when this e-mail may go out now. */
+  tryTake(purpose: MailPurpose, recipient: string, address: string): boolean {
+    const key = `${purpose} ${recipient.toLowerCase()}`;
+    if (this.recipients.isFull(key) || this.addresses.isFull(address)) return false;
+    this.recipients.add(key);
+    this.addresses.add(address);
+    return true;
+  }
+
+  reset(): void {
+    this.recipients.clear();
     this.addresses.clear();
   }
 }
 
 /** Lets one action through per key per interval, e.g. one verification e-mail per student per 30 s. */
 export class Throttle {
-  private readonly last = new Map<string, number>();
+  private readonly counter: WindowCounter;
 
-  constructor(
-    private readonly intervalMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(intervalMs: number, now: () => number = Date.now) {
+    this.counter = new WindowCounter({ limit: 1, windowMs: intervalMs }, now);
+  }
 
   tryTake(key: string): boolean {
-    const now = this.now();
-    const previous = this.last.get(key);
-    if (previous !== undefined && now - previous < this.intervalMs) return false;
-    this.last.set(key, now);
-    if (this.last.size > 10_000) {
-      for (const [k, at] of this.last) if (now - at >= this.intervalMs) this.last.delete(k);
-    }
+    if (this.counter.isFull(key)) return false;
+    this.counter.add(key);
     return true;
+  }
+
+  reset(): void {
+    this.counter.clear();
   }
 }
