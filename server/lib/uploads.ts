@@ -203,6 +203,9 @@ function parse(
         stream.resume();
         return;
       }
+      // busboy ends a part's stream with an error when the form stops short (or is destroyed here): the outcome
+      // is settled through the parser and the source, so the part's own error has nothing left to say.
+      stream.on('error', () => {});
       const received = { size: 0, name: info.filename ?? '', type: info.mimeType };
       file = received;
       const target = createWriteStream(newTempFile(), { flags: 'wx', mode: 0o600 });
