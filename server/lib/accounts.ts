@@ -99,7 +99,10 @@ export async function checkSignIn(ctx: AppContext, email: string, password: stri
     attempt.withdraw();
     throw error;
   }
-  if (!account || !ok) fail(401, MESSAGES.wrongCredentials);
+  if (!account || !ok) {
+    attempt.failed();
+    fail(401, MESSAGES.wrongCredentials);
+  }
   attempt.succeeded();
   return account.id;
 }

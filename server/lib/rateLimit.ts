@@ -37,10 +37,10 @@ export class WindowCounter {
   }
 
   /**
-   * Records an event and returns its time. Never holds more than `limit` times per key: past the limit the
-   * oldest is dropped, which keeps the key at its limit and the memory fixed.
+   * Records an event. Never holds more than `limit` times per key: past the limit the oldest is dropped,
+   * which keeps the key at its limit and the memory fixed.
    */
-  add(key: string): number {
+  add(key: string): void {
     const at = this.now();
     const times = this.recent(key) ?? [];
     times.push(at);
@@ -48,16 +48,6 @@ export class WindowCounter {
     this.events.delete(key);
     this.events.set(key, times);
     this.prune(at);
-    return at;
-  }
-
-  /** Takes back one event recorded at `at`, for an attempt that turned out not to count. */
-  remove(key: string, at: number): void {
-    const times = this.events.get(key);
-    if (!times) return;
-    const index = times.lastIndexOf(at);
-    if (index >= 0) times.splice(index, 1);
-    if (times.length === 0) this.events.delete(key);
   }
 
   forget(key: string): void {
@@ -112,8 +102,10 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   accountWindowMs: 60 * 60 * 1000,
 };
 
-/** A sign-in attempt counted before its password is checked. */
+/** A sign-in attempt counted before its password is checked; exactly one of the three ends it. */
 export type LoginAttempt = {
+  /** A wrong password or an unknown account: the attempt stays counted, as a failure. */
+  failed(): void;
   /** The password was right: the attempt stops counting and the account's failures from this address are forgiven. */
   succeeded(): void;
   /** The attempt never reached the hash (the service was busy): it stops counting. */
@@ -121,14 +113,18 @@ export type LoginAttempt = {
 };
 
 /**
- * Counts sign-in attempts per account and address, per address, and per account. The attempt is counted when
- * it starts, before the slow hash, so any number of parallel guesses still meets the limits; a success takes
- * its own count back.
+ * Counts sign-in failures per account and address, per address, and per account, and the attempts still
+ * being checked beside them: an attempt takes its place when it starts, before the slow hash, so any number
+ * of parallel guesses still meets the limits. A success gives its place back and forgives the failures of
+ * that account from that address; other attempts in flight keep theirs.
  */
 export class LoginLimiter {
   private readonly pairs: WindowCounter;
   private readonly addresses: WindowCounter;
   private readonly accounts: WindowCounter;
+  // Attempts being checked right now, by key. An entry lives only while its requests do, so this stays as
+  // small as the number of sign-ins in flight.
+  private readonly pending = new Map<string, number>();
 
   constructor(limits: LoginLimits = DEFAULT_LOGIN_LIMITS, now: () => number = Date.now) {
     this.pairs = new WindowCounter({ limit: limits.perAccountAddress, windowMs: limits.windowMs }, now);
@@ -139,23 +135,32 @@ export class LoginLimiter {
   /** The attempt, counted, or undefined when a limit is reached. `email` must already be bounded in length. */
   begin(email: string, address: string): LoginAttempt | undefined {
     const account = email.toLowerCase();
-    const pair = `${address} ${account}`;
-    if (this.pairs.isFull(pair) || this.addresses.isFull(address) || this.accounts.isFull(account)) return undefined;
-    const times = [this.pairs.add(pair), this.addresses.add(address), this.accounts.add(account)];
+    const keys: [WindowCounter, string][] = [
+      [this.pairs, `pair ${address} ${account}`],
+      [this.addresses, `address ${address}`],
+      [this.accounts, `account ${account}`],
+    ];
+    if (keys.some(([counter, key]) => counter.count(key) + (this.pending.get(key) ?? 0) >= counter.limit)) return undefined;
+    for (const [, key] of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     let open = true;
-    const withdraw = () => {
-      if (!open) return;
+    const close = () => {
+      if (!open) return false;
       open = false;
-      this.pairs.remove(pair, times[0]);
-      this.addresses.remove(address, times[1]);
-      this.accounts.remove(account, times[2]);
+      for (const [, key] of keys) {
+        const left = (this.pending.get(key) ?? 1) - 1;
+        if (left <= 0) this.pending.delete(key);
+        else this.pending.set(key, left);
+      }
+      return true;
     };
     return {
-      withdraw,
+      failed: () => {
+        if (close()) for (const [counter, key] of keys) counter.add(key);
+      },
+      withdraw: () => void close(),
       succeeded: () => {
-        withdraw();
         // The other addresses' counts stay: the owner signing in says nothing about a stranger's guesses.
-        this.pairs.forget(pair);
+        if (close()) this.pairs.forget(keys[0][1]);
       },
     };
   }

@@ -88,6 +88,34 @@ describe('sign-in limits under parallel requests', () => {
   });
 });
 
+describe('a success among guesses still in flight', () => {
+  it('gives back its own place only, so the guesses still being checked keep counting', async () => {
+    const waiting: { password: string; go: () => void }[] = [];
+    const held: PasswordHasher = {
+      hash: (password) => testHasher.hash(password),
+      verify: (password, stored) => new Promise<void>((go) => waiting.push({ password, go })).then(() => testHasher.verify(password, stored)),
+      verifyNothing: (password) => testHasher.verifyNothing(password),
+    };
+    const { server } = await limitedServer({ hasher: held }, { hashConcurrency: 16 });
+    try {
+      const guesses = Array.from({ length: 4 }, (_, i) => signIn(server, DEMO.student.email, `guess-${i}`));
+      const owner = signIn(server, DEMO.student.email, DEMO.student.password);
+      await until(() => waiting.length === 5);
+      waiting.find((w) => w.password === DEMO.student.password)!.go();
+      expect((await owner).status).toBe(200);
+      // Four guesses are still being checked: one more may start, the one after that may not.
+      const fifth = signIn(server, DEMO.student.email, 'guess-5');
+      expect((await signIn(server, DEMO.student.email, 'guess-6')).status).toBe(429);
+      await until(() => waiting.length === 6);
+      for (const w of waiting) w.go();
+      expect(statuses([...(await Promise.all(guesses)), await fifth])).toEqual({ 401: 5 });
+    } finally {
+      for (const w of waiting) w.go();
+      await server.close();
+    }
+  });
+});
+
 describe('guesses from other addresses', () => {
   it("do not lock the owner out: the tight limit is per account and address", async () => {
     const { server } = await limitedServer();
