@@ -10,6 +10,7 @@
 //   { mode: 'count', origin, total, connections, request: Request }
 //     `total` requests spread over `connections` keep-alive connections
 // Request: { method, path, headers, body?: [Part] }, Part: { text } | { fill, bytes } (a byte repeated `bytes` times)
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
 function buildBody(parts) {
