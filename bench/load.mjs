@@ -7,8 +7,10 @@
 //     each connection sends the requests in turn, again and again, for durationMs (after warmupMs unrecorded)
 //   { mode: 'burst', origin, count, request: Request }
 //     `count` requests at once, each on a connection of its own, once
-//   { mode: 'count', origin, total, connections, request: Request }
-//     `total` requests spread over `connections` keep-alive connections
+//   { mode: 'count', origin, total, connections, request: Request, localAddresses?: [string] }
+//     `total` requests spread over `connections` keep-alive connections; with localAddresses, each request
+//     on a new connection from the next of these loopback addresses (127.0.0.0/8 is all loopback), so the
+//     service sees that many clients
 // Request: { method, path, headers, body?: [Part] }, Part: { text } | { fill, bytes } (a byte repeated `bytes` times)
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
@@ -25,11 +27,12 @@ function prepare(request) {
   return { method: request.method, path: request.path, headers, body };
 }
 
-function send(origin, agent, request) {
+function send(origin, agent, request, localAddress) {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
-    const req = http.request({ host: hostname, port, path: request.path, method: request.method, headers: request.headers, agent }, (res) => {
+    const options = { host: hostname, port, path: request.path, method: request.method, headers: request.headers, agent, localAddress };
+    const req = http.request(options, (res) => {
       let bytes = 0;
       res.on('data', (chunk) => (bytes += chunk.length));
       res.on('end', () => resolve({ status: res.statusCode, ms: Number(process.hrtime.bigint() - started) / 1e6, bytes }));
@@ -93,11 +96,13 @@ async function count(job) {
   const results = [];
   let left = job.total;
   const started = Date.now();
+  const addresses = job.localAddresses;
   const connection = async () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     while (left > 0) {
       left -= 1;
-      results.push(await send(job.origin, agent, request));
+      const from = addresses ? addresses[left % addresses.length] : undefined;
+      results.push(await send(job.origin, from ? false : agent, request, from));
     }
     agent.destroy();
   };

@@ -176,21 +176,31 @@ async function measureTree(root, label, options, cleanups) {
   figures['profile flood'] = floodProfile;
   process.stdout.write('  sign-in flood done\n');
 
-  const uploader = await signIn(small.origin, UNVERIFIED);
-  figures.uploads = await memoryDuring(small.pid, () =>
-    load({ mode: 'burst', origin: small.origin, count: 128, request: uploadRequest(uploader, 10 * MB) }),
+  await small.stop();
+
+  // Memory, each on a service of its own, so neither figure inherits the other's heap.
+  const forUploads = await startService(root, {}, cleanups);
+  const uploader = await signIn(forUploads.origin, UNVERIFIED);
+  figures.uploads = await memoryDuring(forUploads.pid, () =>
+    load({ mode: 'burst', origin: forUploads.origin, count: 128, request: uploadRequest(uploader, 10 * MB) }),
   );
+  await forUploads.stop();
   process.stdout.write('  uploads done\n');
 
+  const forLogins = await startService(root, {}, cleanups);
   const oversized = {
     method: 'POST',
     path: '/api/mobile/auth/login',
     headers: { 'Content-Type': 'application/json' },
     body: [{ text: '{"email":"' }, { fill: 0x61, bytes: 1_000_000 }, { text: '@penrove.test","password":"guess"}' }],
   };
-  figures.oversized = await memoryDuring(small.pid, () => load({ mode: 'count', origin: small.origin, total: 400, connections: 16, request: oversized }));
+  // From 400 loopback addresses, as from 400 clients: one address alone would meet its own limit after 20.
+  const addresses = Array.from({ length: 400 }, (_, i) => `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}`);
+  figures.oversized = await memoryDuring(forLogins.pid, () =>
+    load({ mode: 'count', origin: forLogins.origin, total: 400, connections: 16, request: oversized, localAddresses: addresses }),
+  );
+  await forLogins.stop();
   process.stdout.write('  oversized sign-ins done\n');
-  await small.stop();
 
   // --- The large catalogue (5,000 more materials).
   const large = await startService(root, { PENROVE_SEED_LARGE_CATALOGUE: '5000' }, cleanups);
@@ -254,18 +264,16 @@ function rows(figures) {
 function printTable(after, before) {
   const afterRows = rows(after);
   const beforeRows = before ? rows(before) : undefined;
-  const width = [30, 22, 16];
   const cell = (text, w) => String(text ?? '').padEnd(w);
-  console.log(`\nThe service (${os.cpus().length} CPUs, load from separate processes over loopback)`);
-  if (beforeRows) {
-    console.log(`${cell('', width[0])}${cell('before', 42)}after`);
-    afterRows.forEach((row, i) => {
-      const b = beforeRows[i];
-      console.log(`${cell(row[0], width[0])}${cell(b[1], 20)}${cell(b[2], 22)}${cell(row[1], 20)}${cell(row[2], 22)}${row[3] ?? ''}   [before: ${b[3] ?? ''}]`);
-    });
-  } else {
-    for (const row of afterRows) console.log(`${cell(row[0], width[0])}${cell(row[1], width[1])}${cell(row[2], width[2] + 6)}${row[3] ?? ''}`);
-  }
+  console.log(`\nThe service (${os.cpus().length} CPUs, load from separate processes over loopback)\n`);
+  if (beforeRows) console.log(`${cell('', 30)}${cell('before', 42)}after`);
+  afterRows.forEach((row, i) => {
+    const b = beforeRows?.[i];
+    const figures = b ? `${cell(b[1], 20)}${cell(b[2], 22)}${cell(row[1], 20)}${row[2]}` : `${cell(row[1], 20)}${row[2]}`;
+    console.log(`${cell(row[0], 30)}${figures}`);
+    const notes = [b?.[3] ? `before: ${b[3]}` : '', row[3] ? `${b ? 'after: ' : ''}${row[3]}` : ''].filter(Boolean);
+    if (notes.length > 0) console.log(`${cell('', 32)}${notes.join('   ')}`);
+  });
 }
 
 /** Runs the service figures; `before` is a git revision to measure first, for comparison. */

@@ -54,6 +54,7 @@ export type AppDeps = {
   mailLimits?: Partial<MailLimits>;
   registrationLimit?: Partial<WindowOptions>;
   verificationResendIntervalMs?: number;
+  refusalDelayMs?: number;
 };
 
 /** Sign-ups from one address: a class signing up together fits, a script making accounts by the hundred does not. */
@@ -97,6 +98,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     mailLimiter: new MailLimiter({ ...DEFAULT_MAIL_LIMITS, ...deps.mailLimits }, now),
     registrations: new WindowCounter({ ...DEFAULT_REGISTRATION_LIMIT, ...deps.registrationLimit }, now),
     uploads: new SlotGate(settings.maxUploads, settings.maxUploadsPerAccount),
+    refusalDelayMs: deps.refusalDelayMs ?? 250,
   };
   clearIncomingUploads(settings.dataDir);
 

@@ -24,6 +24,11 @@ export type AppContext = {
   registrations: WindowCounter;
   /** Uploads being received, in total and per account. */
   uploads: SlotGate;
+  /**
+   * How long a refused sign-in or sign-up waits before its answer: a client that floods the endpoint gets a
+   * few answers a second per connection instead of thousands, and everyone else's requests keep their speed.
+   */
+  refusalDelayMs: number;
 };
 
 export type AppEnv = {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { BusyError } from './concurrency';
 import { fail, MESSAGES } from './errors';
 import { consumeOneTimeToken, issueOneTimeToken, peekOneTimeToken, RESET_LIFETIME_MS, VERIFY_LIFETIME_MS } from './oneTimeTokens';
 import { endAllSessions } from './sessions';
@@ -80,6 +81,11 @@ export async function resetPassword(ctx: AppContext, input: unknown): Promise<vo
   if (!changed) fail(400, MESSAGES.resetLinkExpired);
 }
 
+/** Holds a refused sign-in or sign-up for a moment before it is answered (see AppContext.refusalDelayMs). */
+export function refusalPause(ctx: AppContext): Promise<void> {
+  return ctx.refusalDelayMs > 0 ? new Promise((resolve) => setTimeout(resolve, ctx.refusalDelayMs)) : Promise.resolve();
+}
+
 /**
  * Checks an e-mail and password for the app and the web pages alike, so both count against the same
  * limits. Returns the account's id, or throws the 429 or 401 the student should read. The attempt is counted
@@ -87,7 +93,10 @@ export async function resetPassword(ctx: AppContext, input: unknown): Promise<vo
  */
 export async function checkSignIn(ctx: AppContext, email: string, password: string, address: string): Promise<string> {
   const attempt = ctx.loginLimiter.begin(email, address);
-  if (!attempt) fail(429, MESSAGES.tooManySignIns);
+  if (!attempt) {
+    await refusalPause(ctx);
+    fail(429, MESSAGES.tooManySignIns);
+  }
   let account: ReturnType<typeof findCredentials>;
   let ok = false;
   try {
@@ -97,6 +106,7 @@ export async function checkSignIn(ctx: AppContext, email: string, password: stri
   } catch (error) {
     // Turned away before the hash (busy) or a fault of ours: no guess was made.
     attempt.withdraw();
+    if (error instanceof BusyError) await refusalPause(ctx);
     throw error;
   }
   if (!account || !ok) {

@@ -108,23 +108,37 @@ export class CompressedVariants {
 // Below this a compressed answer saves less than its own headers and the work cost.
 const MIN_BYTES = 1024;
 
+type AnyMaker = (...args: unknown[]) => Response | Promise<Response>;
+
 /**
- * Compresses answers built per request (JSON, pages) for clients that accept it. Answers that already carry a
- * Content-Encoding (kept or precompressed ones) pass through untouched.
+ * Compresses answers built per request with c.json or c.html (API answers, pages) for clients that accept
+ * it. Their size is learnt as they are made, so a small answer (most of them: a profile, a token, an error)
+ * is passed on untouched rather than read back out of its Response. Answers that already carry a
+ * Content-Encoding (kept or precompressed ones) pass through untouched too.
  */
 export function compressAnswers(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
+    const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
+    let large = false;
+    const json = c.json as unknown as AnyMaker;
+    const html = c.html as unknown as AnyMaker;
+    c.json = ((object: unknown, ...rest: unknown[]) => {
+      large ||= (JSON.stringify(object)?.length ?? 0) >= MIN_BYTES;
+      return json(object, ...rest);
+    }) as unknown as typeof c.json;
+    c.html = ((text: unknown, ...rest: unknown[]) => {
+      large ||= typeof text !== 'string' || text.length >= MIN_BYTES;
+      return html(text, ...rest);
+    }) as unknown as typeof c.html;
     await next();
+    // A small answer is the same whatever the client accepts, so it needs no Vary either.
+    if (!large) return;
     const res = c.res;
     const type = res.headers.get('Content-Type');
-    if (!res.body || !isCompressible(type) || res.headers.has('Content-Encoding')) return;
-    if (res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    if (!isCompressible(type) || res.headers.has('Content-Encoding')) return;
     addVary(res.headers);
-    if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
-    const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
-    if (!encoding) return;
-    const declared = Number(res.headers.get('Content-Length') ?? NaN);
-    if (declared < MIN_BYTES) return;
+    if (!encoding || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '') || !res.body) return;
     const plain = new Uint8Array(await res.arrayBuffer());
     const body = plain.byteLength < MIN_BYTES ? plain : asBody(await compress(plain, encoding, 'quick'));
     const headers = new Headers(res.headers);

@@ -1,14 +1,14 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
-import { checkSignIn, resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
+import { checkSignIn, refusalPause, resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
 import { clientAddress } from '../lib/clientAddress';
 import { ApiError, fail } from '../lib/errors';
 import { createSession, endSession, removeExpiredSessions, requireUser } from '../lib/sessions';
-import { endHandedOffWebSessions } from '../lib/webSessions';
 import { newId } from '../lib/tokens';
 import { findCredentials, findDepartmentId } from '../lib/users';
 import { fields, loginSchema, readJsonObject, requireMatchingPasswords, validate } from '../lib/validation';
+import { endHandedOffWebSessions } from '../lib/webSessions';
 
 const resetRequestSchema = z.object({ email: fields.email('Please enter your e-mail address.') });
 
@@ -55,7 +55,10 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     if (findCredentials(db, input.email)) throw taken();
     // Counted before the hash, so parallel sign-ups from one client meet the limit too.
     const address = clientAddress(c);
-    if (ctx.registrations.isFull(address)) fail(429, TOO_MANY_SIGNUPS);
+    if (ctx.registrations.isFull(address)) {
+      await refusalPause(ctx);
+      fail(429, TOO_MANY_SIGNUPS);
+    }
     ctx.registrations.add(address);
     const passwordHash = await ctx.hasher.hash(input.password);
     const user = { id: newId('usr'), name: input.name, email: input.email };

@@ -104,6 +104,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     loginLimits: { perAccountAddress: 1000, perAccount: 1000, perAddress: 1000 },
     mailLimits: { perRecipient: 1000, perAddress: 1000 },
     registrationLimit: { limit: 1000 },
+    // Refusals are answered at once here; the pause is for floods, which tests don't need to sit through.
+    refusalDelayMs: 0,
     ...options.deps,
   });
 
