@@ -11,20 +11,32 @@
 //     `total` requests spread over `connections` keep-alive connections; with localAddresses, each request
 //     on a new connection from the next of these loopback addresses (127.0.0.0/8 is all loopback), so the
 //     service sees that many clients
-// Request: { method, path, headers, body?: [Part] }, Part: { text } | { fill, bytes } (a byte repeated `bytes` times)
+// Request: { method, path, headers, body?: [Part] }
+// Part: { text } | { fill, bytes } (a byte repeated `bytes` times) | { unique: true } (a number new to each request)
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
+let sent = 0;
+
 function buildBody(parts) {
   if (!parts) return undefined;
-  return Buffer.concat(parts.map((part) => (part.text !== undefined ? Buffer.from(part.text) : Buffer.alloc(part.bytes, part.fill))));
+  return parts.map((part) => (part.text !== undefined ? Buffer.from(part.text) : part.unique ? null : Buffer.alloc(part.bytes, part.fill)));
 }
 
 function prepare(request) {
-  const body = buildBody(request.body);
-  const headers = { ...request.headers };
-  if (body) headers['Content-Length'] = String(body.length);
-  return { method: request.method, path: request.path, headers, body };
+  const pieces = buildBody(request.body);
+  const unique = pieces?.includes(null);
+  const fixed = pieces && !unique ? Buffer.concat(pieces) : undefined;
+  // The large parts are made once; only a request with a unique part is put together anew each time.
+  const body = () => (unique ? Buffer.concat(pieces.map((piece) => piece ?? Buffer.from(String(sent++).padStart(6, '0')))) : fixed);
+  return {
+    get() {
+      const bytes = body();
+      const headers = { ...request.headers };
+      if (bytes) headers['Content-Length'] = String(bytes.length);
+      return { method: request.method, path: request.path, headers, body: bytes };
+    },
+  };
 }
 
 function send(origin, agent, request, localAddress) {
@@ -72,9 +84,11 @@ async function steady(job) {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     let i = index;
     while (Date.now() < end) {
-      const result = await send(job.origin, agent, requests[i % requests.length]);
+      const startedAt = Date.now();
+      const result = await send(job.origin, agent, requests[i % requests.length].get());
       i += 1;
-      if (Date.now() > warmEnd && Date.now() <= end) results.push(result);
+      // Counted by when it was sent, so a request slower than the whole window still shows in the figures.
+      if (startedAt > warmEnd && startedAt <= end) results.push(result);
       // A refused connection fails at once; pause so it does not spin.
       if (typeof result.status !== 'number') await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -87,7 +101,7 @@ async function steady(job) {
 async function burst(job) {
   const request = prepare(job.request);
   const started = Date.now();
-  const results = await Promise.all(Array.from({ length: job.count }, () => send(job.origin, false, request)));
+  const results = await Promise.all(Array.from({ length: job.count }, () => send(job.origin, false, request.get())));
   return { ...summarize(results), wallMs: Date.now() - started };
 }
 
@@ -102,7 +116,7 @@ async function count(job) {
     while (left > 0) {
       left -= 1;
       const from = addresses ? addresses[left % addresses.length] : undefined;
-      results.push(await send(job.origin, from ? false : agent, request, from));
+      results.push(await send(job.origin, from ? false : agent, request.get(), from));
     }
     agent.destroy();
   };

@@ -192,7 +192,8 @@ async function measureTree(root, label, options, cleanups) {
     method: 'POST',
     path: '/api/mobile/auth/login',
     headers: { 'Content-Type': 'application/json' },
-    body: [{ text: '{"email":"' }, { fill: 0x61, bytes: 1_000_000 }, { text: '@penrove.test","password":"guess"}' }],
+    // Each e-mail different, as each would be a new key of the limiter.
+    body: [{ text: '{"email":"' }, { unique: true }, { fill: 0x61, bytes: 1_000_000 }, { text: '@penrove.test","password":"guess"}' }],
   };
   // From 400 loopback addresses, as from 400 clients: one address alone would meet its own limit after 20.
   const addresses = Array.from({ length: 400 }, (_, i) => `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}`);
