@@ -108,42 +108,53 @@ export class CompressedVariants {
 // Below this a compressed answer saves less than its own headers and the work cost.
 const MIN_BYTES = 1024;
 
-type AnyMaker = (...args: unknown[]) => Response | Promise<Response>;
+/**
+ * The length of a body Hono made from a string or bytes, read without touching the Response: its body
+ * getter would turn it into a stream (and the node adapter's quick path for plain bodies would be lost) just
+ * to learn that a profile is 300 bytes. @hono/node-server keeps such a body in a [status, body, headers]
+ * triple under a symbol of its own; where none is found (another adapter, another version) the length is
+ * unknown and the body is read as any other.
+ */
+function knownLength(res: Response): number | undefined {
+  for (const key of Object.getOwnPropertySymbols(res)) {
+    const value: unknown = (res as unknown as Record<symbol, unknown>)[key];
+    if (!Array.isArray(value) || value.length !== 3 || typeof value[0] !== 'number') continue;
+    const body: unknown = value[1];
+    if (typeof body === 'string') return body.length;
+    if (body instanceof Uint8Array) return body.byteLength;
+    if (body === null) return 0;
+  }
+  return undefined;
+}
 
 /**
- * Compresses answers built per request with c.json or c.html (API answers, pages) for clients that accept
- * it. Their size is learnt as they are made, so a small answer (most of them: a profile, a token, an error)
- * is passed on untouched rather than read back out of its Response. Answers that already carry a
- * Content-Encoding (kept or precompressed ones) pass through untouched too.
+ * Compresses answers built per request (JSON, pages) for clients that accept it. A small answer (most of
+ * them: a profile, a token, an error) is the same whatever the client accepts and passes untouched, as do
+ * answers that already carry a Content-Encoding (kept or precompressed ones).
  */
 export function compressAnswers(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
-    let large = false;
-    const json = c.json as unknown as AnyMaker;
-    const html = c.html as unknown as AnyMaker;
-    c.json = ((object: unknown, ...rest: unknown[]) => {
-      large ||= (JSON.stringify(object)?.length ?? 0) >= MIN_BYTES;
-      return json(object, ...rest);
-    }) as unknown as typeof c.json;
-    c.html = ((text: unknown, ...rest: unknown[]) => {
-      large ||= typeof text !== 'string' || text.length >= MIN_BYTES;
-      return html(text, ...rest);
-    }) as unknown as typeof c.html;
     await next();
-    // A small answer is the same whatever the client accepts, so it needs no Vary either.
-    if (!large) return;
     const res = c.res;
+    const length = knownLength(res);
+    // Counted in characters for a string: text of mostly non-ASCII letters may stay uncompressed a little past the mark, at no harm.
+    if ((length !== undefined && length < MIN_BYTES) || !res.body) return;
     const type = res.headers.get('Content-Type');
     if (!isCompressible(type) || res.headers.has('Content-Encoding')) return;
-    addVary(res.headers);
-    if (!encoding || res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
-    if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '') || !res.body) return;
+    const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
+    if (res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
     const plain = new Uint8Array(await res.arrayBuffer());
-    const body = plain.byteLength < MIN_BYTES ? plain : asBody(await compress(plain, encoding, 'quick'));
+    if (plain.byteLength < MIN_BYTES) {
+      c.res = undefined;
+      c.res = new Response(plain, { status: res.status, statusText: res.statusText, headers: res.headers });
+      return;
+    }
     const headers = new Headers(res.headers);
+    addVary(headers);
     headers.delete('Content-Length');
-    if (body !== plain) headers.set('Content-Encoding', encoding);
+    const body = encoding ? asBody(await compress(plain, encoding, 'quick')) : plain;
+    if (encoding) headers.set('Content-Encoding', encoding);
     // Replaced whole rather than through Hono's setter, which would copy the old Content-Length back.
     c.res = undefined;
     c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
