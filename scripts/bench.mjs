@@ -13,6 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
+import { runServiceBench } from '../bench/service.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -24,11 +25,12 @@ const BLANK = path.join(WORK, 'blank');
 
 function usage(message) {
   if (message) console.error(message);
-  console.error('Usage: npm run bench -- [--runs N] [--warmup N] [--rebuild] [--timeout MS]');
+  console.error('Usage: npm run bench -- [--runs N] [--warmup N] [--rebuild] [--timeout MS] [--before REV]');
   console.error('  --runs N      cold starts per app, counted (default 9)');
   console.error('  --warmup N    cold starts per app first, not counted (default 1)');
   console.error('  --rebuild     export both apps even if their builds look current');
   console.error('  --timeout MS  how long one start may take before the bench gives up (default 30000)');
+  console.error('  --before REV  also take the service figures of that git revision, printed beside these');
   process.exit(message ? 1 : 0);
 }
 
@@ -46,6 +48,7 @@ function parseArgs(argv) {
     else if (flag === '--warmup') options.warmup = whole(flag, value(), 0);
     else if (flag === '--timeout') options.timeoutMs = whole(flag, value(), 1000);
     else if (flag === '--rebuild') options.rebuild = true;
+    else if (flag === '--before') options.before = value() || usage('--before needs a git revision');
     else if (flag === '--help' || flag === '-h') usage();
     else usage(`Unknown option: ${argv[i]}`);
   }
@@ -385,6 +388,8 @@ async function main() {
   console.log(`gzip ratio  ${verdict(gzipRatio, TARGETS.gzipRatio)}   start ratio  ${verdict(startRatio, TARGETS.startRatio)}`);
 
   printCatalogue(await runCatalogueBench({ executablePath }));
+
+  await runServiceBench({ before: options.before });
 }
 
 process.on('SIGINT', () => {

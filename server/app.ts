@@ -4,12 +4,27 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext, AppEnv } from './context';
 import type { DB } from './db/open';
+import { describeClient, isHttpsRequest } from './lib/clientAddress';
+import { compressAnswers } from './lib/compression';
+import { ConcurrencyLimit, SlotGate } from './lib/concurrency';
 import { ApiError, MESSAGES } from './lib/errors';
 import { FaultInjector } from './lib/faults';
+import { forLog } from './lib/logText';
 import { Outbox } from './lib/outbox';
-import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './lib/passwords';
-import { DEFAULT_LOGIN_LIMITS, LoginLimiter, Throttle, type LoginLimits } from './lib/rateLimit';
+import { createPasswordHasher, limitHasher, type PasswordHasher, type ScryptCost } from './lib/passwords';
+import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_MAIL_LIMITS,
+  LoginLimiter,
+  MailLimiter,
+  Throttle,
+  WindowCounter,
+  type LoginLimits,
+  type MailLimits,
+  type WindowOptions,
+} from './lib/rateLimit';
 import type { Settings } from './lib/settings';
+import { clearIncomingUploads } from './lib/uploads';
 import { sendMessagePage } from './lib/sitePage';
 import { authRoutes } from './routes/auth';
 import { collegeRoutes } from './routes/colleges';
@@ -36,8 +51,14 @@ export type AppDeps = {
   hasher?: PasswordHasher;
   scryptCost?: ScryptCost;
   loginLimits?: Partial<LoginLimits>;
+  mailLimits?: Partial<MailLimits>;
+  registrationLimit?: Partial<WindowOptions>;
   verificationResendIntervalMs?: number;
+  refusalDelayMs?: number;
 };
+
+/** Sign-ups from one address: a class signing up together fits, a script making accounts by the hundred does not. */
+const DEFAULT_REGISTRATION_LIMIT: WindowOptions = { limit: 10, windowMs: 60 * 60 * 1000 };
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
 // The longest site form (4000 characters of text, each up to nine bytes once UTF-8 and percent-encoded) fits well inside.
@@ -52,6 +73,15 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The connection went away before the answer: the client hung up (or was cut off for being too slow). Not a
+ * fault of ours, whatever the read that noticed it threw.
+ */
+function connectionGone(c: Context<AppEnv>): boolean {
+  const incoming = c.env?.incoming;
+  if (incoming?.socket?.destroyed || incoming?.errored) return true;
+  return !!incoming && c.req.raw.signal.aborted;
+}
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const now = deps.now ?? Date.now;
   const log = deps.log ?? ((line: string) => console.log(line));
@@ -61,35 +91,53 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     settings,
     now,
     log,
-    hasher: deps.hasher ?? createPasswordHasher(deps.scryptCost),
+    hasher: limitHasher(deps.hasher ?? createPasswordHasher(deps.scryptCost), new ConcurrencyLimit(settings.hashConcurrency, settings.hashQueue)),
     outbox: new Outbox(db, now, log, settings.showOutbox),
     loginLimiter: new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...deps.loginLimits }, now),
     verificationThrottle: new Throttle(deps.verificationResendIntervalMs ?? 30_000, now),
+    mailLimiter: new MailLimiter({ ...DEFAULT_MAIL_LIMITS, ...deps.mailLimits }, now),
+    registrations: new WindowCounter({ ...DEFAULT_REGISTRATION_LIMIT, ...deps.registrationLimit }, now),
+    uploads: new SlotGate(settings.maxUploads, settings.maxUploadsPerAccount),
+    refusalDelayMs: deps.refusalDelayMs ?? 250,
   };
+  clearIncomingUploads(settings.dataDir);
 
   const app = new Hono<AppEnv>();
 
   function handleError(error: unknown, c: Context<AppEnv>): Response {
-    if (error instanceof ApiError) return errorAnswer(c, error.status, error.message);
+    if (error instanceof ApiError) return c.json({ error: error.message }, error.status, error.headers);
     if (error instanceof HTTPException && error.status < 500) {
       return errorAnswer(c, error.status as ApiError['status'], MESSAGES.unreadable);
     }
+    if (connectionGone(c)) {
+      // Nobody is left to read an answer, and no stack: the reader that noticed is not where anything broke.
+      log(`[gone] ${c.req.method} ${forLog(c.req.path)}: the connection closed before the answer`);
+      return c.body(null, 400, { Connection: 'close' });
+    }
     // The stack is enough to find the fault; request bodies may hold passwords, so they stay out.
-    log(`[error] ${c.req.method} ${c.req.path}: ${describeError(error)}`);
+    log(`[error] ${c.req.method} ${forLog(c.req.path)}: ${describeError(error)}`);
     return errorAnswer(c, 500, MESSAGES.serverFault);
   }
+
+  // Worked out once, so the limits, the cookie and HSTS all agree on who is asking and how.
+  app.use('*', async (c, next) => {
+    c.set('client', describeClient(c, settings.trustProxy));
+    await next();
+  });
 
   if (!settings.quiet) {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      // The path only: query strings carry reset and verification tokens.
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+      // The path only: query strings carry reset and verification tokens. Escaped, so a path can't forge a line.
+      const outcome = connectionGone(c) ? 'gone' : String(c.res.status);
+      log(`${c.req.method} ${forLog(c.req.path)} ${outcome} ${Math.round(performance.now() - started)}ms`);
     });
   }
 
   app.use('*', async (c, next) => {
     await next();
+    if (isHttpsRequest(c)) c.header('Strict-Transport-Security', 'max-age=31536000');
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     // SAMEORIGIN rather than DENY: the app shows this service's own pages in a frame.
@@ -119,6 +167,28 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       }),
     );
   }
+
+  app.use('*', compressAnswers());
+
+  // A form or JSON body has a short time to arrive in full; the upload reads its own, with a rate rule instead.
+  app.use('*', async (c, next) => {
+    const incoming = c.env?.incoming;
+    const hasBody = c.req.header('Content-Length') !== undefined ? c.req.header('Content-Length') !== '0' : c.req.header('Transfer-Encoding') !== undefined;
+    if (!incoming || !hasBody || incoming.readableEnded || (c.req.method === 'POST' && c.req.path === DEPARTMENT_REQUEST_PATH)) return next();
+    const timer = setTimeout(() => {
+      if (incoming.readableEnded) return;
+      log(`[slow] ${c.req.method} ${forLog(c.req.path)}: the body took over ${settings.bodyTimeoutMs} ms; connection closed`);
+      incoming.socket?.destroy();
+    }, settings.bodyTimeoutMs);
+    const clear = () => clearTimeout(timer);
+    incoming.once('end', clear);
+    incoming.once('close', clear);
+    try {
+      await next();
+    } finally {
+      clear();
+    }
+  });
 
   const faults = new FaultInjector();
   if (settings.testControls) app.use('/api/*', faults.middleware());

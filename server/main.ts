@@ -1,9 +1,9 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
 import { DEMO_ACCOUNTS, demoPasswordFor, seedDatabase } from './db/seed';
+import { startServer } from './lib/httpServer';
 import { createPasswordHasher } from './lib/passwords';
 import { loadSettings } from './lib/settings';
 
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   });
   const app = createApp({ db, settings, hasher });
 
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {
+  const onListening = (info: AddressInfo) => {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address;
     const lines = [`Penrove reference service on http://${host}:${info.port}`, `Database: ${settings.databaseFile}`];
     if (seeded.length > 0) lines.push(`Seeded: ${seeded.join(', ')}`);
@@ -32,7 +32,8 @@ async function main(): Promise<void> {
     if (settings.showOutbox) lines.push(`Outbox: http://${host}:${info.port}/dev/outbox`);
     if (settings.testControls) lines.push('Test controls are on under /__test/');
     console.log(lines.join('\n'));
-  });
+  };
+  const server = startServer(app, settings, { onListening });
 
   server.on('error', (error) => {
     console.error(`Could not start the service: ${error.message}`);
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`${signal} received, closing`);
     // Idle keep-alive connections would otherwise hold the process open for seconds.
-    if ('closeIdleConnections' in server) server.closeIdleConnections();
+    server.closeIdleConnections();
     server.close(finish);
     setTimeout(finish, 5000).unref();
   };

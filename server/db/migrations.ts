@@ -268,6 +268,38 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'web sessions tied to the app session that handed them off; catalogue change counter',
+    up(db) {
+      db.exec(`
+        -- The app session a web-session link was asked with, and the web session it became: signing out of
+        -- the app ends what it handed off.
+        ALTER TABLE one_time_tokens ADD COLUMN session_hash TEXT;
+        ALTER TABLE web_sessions ADD COLUMN app_session_hash TEXT;
+        CREATE INDEX web_sessions_by_app_session ON web_sessions (app_session_hash) WHERE app_session_hash IS NOT NULL;
+
+        -- Bumped by the database itself on every change of what the catalogue shows, whoever writes it, so
+        -- a serialised catalogue can be kept until this number moves.
+        CREATE TABLE change_counters (
+          name TEXT PRIMARY KEY,
+          version INTEGER NOT NULL
+        );
+        INSERT INTO change_counters (name, version) VALUES ('catalogue', 0);
+        CREATE TRIGGER materials_insert_bumps_catalogue AFTER INSERT ON materials
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+        CREATE TRIGGER materials_update_bumps_catalogue AFTER UPDATE ON materials
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+        CREATE TRIGGER materials_delete_bumps_catalogue AFTER DELETE ON materials
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+        CREATE TRIGGER courses_insert_bumps_catalogue AFTER INSERT ON courses
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+        CREATE TRIGGER courses_update_bumps_catalogue AFTER UPDATE ON courses
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+        CREATE TRIGGER courses_delete_bumps_catalogue AFTER DELETE ON courses
+          BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'catalogue'; END;
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

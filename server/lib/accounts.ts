@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { BusyError } from './concurrency';
 import { fail, MESSAGES } from './errors';
 import { consumeOneTimeToken, issueOneTimeToken, peekOneTimeToken, RESET_LIFETIME_MS, VERIFY_LIFETIME_MS } from './oneTimeTokens';
 import { endAllSessions } from './sessions';
@@ -50,7 +51,7 @@ export function isResetTokenUsable(ctx: AppContext, token: string): boolean {
 }
 
 const resetSchema = z.object({
-  token: z.string({ error: MESSAGES.resetLinkExpired }).min(1, MESSAGES.resetLinkExpired),
+  token: z.string({ error: MESSAGES.resetLinkExpired }).min(1, MESSAGES.resetLinkExpired).max(512, MESSAGES.resetLinkExpired),
   password: fields.newPassword,
   confirmPassword: fields.confirmPassword,
 });
@@ -80,21 +81,39 @@ export async function resetPassword(ctx: AppContext, input: unknown): Promise<vo
   if (!changed) fail(400, MESSAGES.resetLinkExpired);
 }
 
+/** Holds a refused sign-in or sign-up for a moment before it is answered (see AppContext.refusalDelayMs). */
+export function refusalPause(ctx: AppContext): Promise<void> {
+  return ctx.refusalDelayMs > 0 ? new Promise((resolve) => setTimeout(resolve, ctx.refusalDelayMs)) : Promise.resolve();
+}
+
 /**
  * Checks an e-mail and password for the app and the web pages alike, so both count against the same
- * limits. Returns the account's id, or throws the 429 or 401 the student should read.
+ * limits. Returns the account's id, or throws the 429 or 401 the student should read. The attempt is counted
+ * before the hash and taken back on success, so parallel guesses meet the same limits as guesses in a row.
  */
 export async function checkSignIn(ctx: AppContext, email: string, password: string, address: string): Promise<string> {
-  if (ctx.loginLimiter.isLimited(email, address)) fail(429, MESSAGES.tooManySignIns);
-  const account = findCredentials(ctx.db, email);
+  const attempt = ctx.loginLimiter.begin(email, address);
+  if (!attempt) {
+    await refusalPause(ctx);
+    fail(429, MESSAGES.tooManySignIns);
+  }
+  let account: ReturnType<typeof findCredentials>;
   let ok = false;
-  if (account) ok = await ctx.hasher.verify(password, account.passwordHash);
-  else await ctx.hasher.verifyNothing(password);
+  try {
+    account = findCredentials(ctx.db, email);
+    if (account) ok = await ctx.hasher.verify(password, account.passwordHash);
+    else await ctx.hasher.verifyNothing(password);
+  } catch (error) {
+    // Turned away before the hash (busy) or a fault of ours: no guess was made.
+    attempt.withdraw();
+    if (error instanceof BusyError) await refusalPause(ctx);
+    throw error;
+  }
   if (!account || !ok) {
-    ctx.loginLimiter.recordFailure(email, address);
+    attempt.failed();
     fail(401, MESSAGES.wrongCredentials);
   }
-  ctx.loginLimiter.recordSuccess(email);
+  attempt.succeeded();
   return account.id;
 }
 

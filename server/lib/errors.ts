@@ -12,6 +12,7 @@ export const MESSAGES = {
   wrongCredentials: 'Incorrect email or password.',
   tooManySignIns: 'Too many sign-in attempts. Please wait a few minutes and try again.',
   tooManyRequests: 'Please wait a moment and try again.',
+  busy: 'Penrove is very busy right now. Please try again in a moment.',
   resetLinkExpired: 'This reset link has expired or was already used. Ask for a new one.',
   verifyLinkExpired: 'This confirmation link has expired or was already used. Sign in to Penrove to ask for a new one.',
 } as const;
@@ -21,12 +22,14 @@ export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     message: string,
+    /** Sent with the answer, e.g. Connection: close when the rest of the body is not going to be read. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
 
-export function fail(status: ContentfulStatusCode, message: string): never {
-  throw new ApiError(status, message);
+export function fail(status: ContentfulStatusCode, message: string, headers?: Record<string, string>): never {
+  throw new ApiError(status, message, headers);
 }

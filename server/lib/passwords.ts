@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { ConcurrencyLimit } from './concurrency';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
@@ -60,4 +61,17 @@ export function createPasswordHasher(cost: ScryptCost = STANDARD_COST): Password
   }
 
   return { hash, verify, verifyNothing };
+}
+
+/**
+ * The same hasher with every hash through `limit`. scrypt runs on Node's small pool of worker threads, the
+ * same threads that read files; a flood of sign-ins left unbounded would queue every other request's file
+ * reads behind hashes, so only a few run at once and a short queue waits (anything more is told "busy").
+ */
+export function limitHasher(hasher: PasswordHasher, limit: ConcurrencyLimit): PasswordHasher {
+  return {
+    hash: (password) => limit.run(() => hasher.hash(password)),
+    verify: (password, stored) => limit.run(() => hasher.verify(password, stored)),
+    verifyNothing: (password) => limit.run(() => hasher.verifyNothing(password)),
+  };
 }

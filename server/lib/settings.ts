@@ -22,6 +22,28 @@ export type Settings = {
   quiet: boolean;
   /** Extra generated materials for the demo student's curriculum, added when the catalogue is first seeded; 0 for none. */
   seedLargeCatalogue: number;
+  /**
+   * Behind a reverse proxy: believe its X-Forwarded-Proto (HTTPS for the cookie and HSTS) and the last address
+   * of X-Forwarded-For (the client the limits count). Off, both headers are anyone's to write and are ignored.
+   */
+  trustProxy: boolean;
+  /** How long a client may take to send its request headers. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send a whole request, body included: the ceiling, which a 10 MB upload on a slow line fits. */
+  requestTimeoutMs: number;
+  /** How long an ordinary body (a form, a JSON request) may take to arrive; uploads have a rate rule of their own. */
+  bodyTimeoutMs: number;
+  /** How long a connection may stay silent, in either direction, before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold; more are closed as they arrive. */
+  maxConnectionsPerAddress: number;
+  /** Password hashes computed at once; the rest wait in a short queue (they share Node's four worker threads with file reads). */
+  hashConcurrency: number;
+  /** Sign-ins and sign-ups that may wait for a hash; past that the service answers "busy" at once. */
+  hashQueue: number;
+  /** Uploads being received at once, over all accounts, and for any one account. */
+  maxUploads: number;
+  maxUploadsPerAccount: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +92,18 @@ function largeCatalogue(env: Env): number {
   return value;
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
 export function loadSettings(env: Env = process.env): Settings {
   const listenPort = port(env);
   const dataDir = path.resolve(text(env, 'PENROVE_DATA_DIR') ?? path.join(REPO_ROOT, '.data'));
@@ -93,5 +127,15 @@ export function loadSettings(env: Env = process.env): Settings {
     showOutbox: testControls || switchOf(env, 'PENROVE_SHOW_OUTBOX', LOOPBACK.has(host)),
     quiet: flag(env, 'PENROVE_QUIET'),
     seedLargeCatalogue: largeCatalogue(env),
+    trustProxy: flag(env, 'PENROVE_TRUST_PROXY'),
+    headersTimeoutMs: wholeNumber(env, 'PENROVE_HEADERS_TIMEOUT_MS', 10_000, 100, HOUR_MS),
+    requestTimeoutMs: wholeNumber(env, 'PENROVE_REQUEST_TIMEOUT_MS', 120_000, 100, HOUR_MS),
+    bodyTimeoutMs: wholeNumber(env, 'PENROVE_BODY_TIMEOUT_MS', 10_000, 100, HOUR_MS),
+    idleTimeoutMs: wholeNumber(env, 'PENROVE_IDLE_TIMEOUT_MS', 15_000, 100, HOUR_MS),
+    maxConnectionsPerAddress: wholeNumber(env, 'PENROVE_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    hashConcurrency: wholeNumber(env, 'PENROVE_HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: wholeNumber(env, 'PENROVE_HASH_QUEUE', 32, 0, 10_000),
+    maxUploads: wholeNumber(env, 'PENROVE_MAX_UPLOADS', 8, 1, 1000),
+    maxUploadsPerAccount: wholeNumber(env, 'PENROVE_MAX_UPLOADS_PER_ACCOUNT', 2, 1, 100),
   };
 }

@@ -1,57 +1,253 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import busboy from 'busboy';
+import type { Context } from 'hono';
+import type { AppContext, AppEnv } from '../context';
+import { ApiError, MESSAGES } from './errors';
 
-/** Files students send along with a request: read with a hard cap, stored under names of our own. */
+/** Files students send along with a request: streamed to disk with a hard cap, stored under names of our own. */
 
 export const LETTER_MAX_BYTES = 10 * 1024 * 1024;
 // Boundaries, part headers, the department and a reason of 2000 characters (up to 4 bytes each) fit many times over.
 export const LETTER_BODY_MAX_BYTES = LETTER_MAX_BYTES + 64 * 1024;
 
+export const UPLOADS_BUSY = 'Too many uploads are in progress. Please wait for yours to finish and try again.';
+export const UPLOAD_TOO_SLOW = 'The upload was too slow to finish. Please try again on a better connection.';
+
 const STORED_NAME = /^[a-f0-9]{32}\.pdf$/;
 
-/**
- * The whole body, or undefined as soon as it passes `limit`. A declared length over the limit is refused
- * before a byte is read; without one (chunked) the count while reading stops it, so no more than the limit
- * is ever held. Node's parser never hands over more than a declared Content-Length, so the header can't lie upwards.
- */
-export async function readCappedBody(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  const declared = request.headers.get('content-length');
-  if (declared !== null && !(Number(declared) <= limit)) return undefined;
-  if (!request.body) return new Uint8Array(0);
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, size);
-}
+// A phone on a poor line still sends far more than this; a client dripping bytes to hold a connection does not.
+const MIN_BYTES_PER_SECOND = 8 * 1024;
+const RATE_GRACE_MS = 10_000;
+
+export const PDF_MAGIC_LENGTH = 5;
 
 /** Only the content counts: a client's file name and declared type say nothing about what the bytes are. */
 export function looksLikePdf(bytes: Uint8Array): boolean {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 5)).toString('latin1') === '%PDF-';
+  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, PDF_MAGIC_LENGTH)).toString('latin1') === '%PDF-';
 }
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-/** Stores the bytes under a fresh random name and returns that name; nothing the client sent is in it. */
-export async function storePdf(dataDir: string, bytes: Uint8Array): Promise<string> {
-  const dir = uploadsDir(dataDir);
-  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const name = `${randomBytes(16).toString('hex')}.pdf`;
-  // 'wx' never overwrites: a clash of 128 random bits would fail loudly instead of replacing a letter.
-  await fs.writeFile(path.join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
-  return name;
+/** Where uploads are written while they arrive: beside their final place, so keeping one is a rename. */
+function incomingDir(dataDir: string): string {
+  return path.join(uploadsDir(dataDir), 'incoming');
+}
+
+/** At start-up: whatever was half received when the service last stopped is of no use to anyone. */
+export function clearIncomingUploads(dataDir: string): void {
+  rmSync(incomingDir(dataDir), { recursive: true, force: true });
+}
+
+export type UploadSpec = {
+  /** The form field that carries the file; other file parts are skipped unread. */
+  fileField: string;
+  maxFileBytes: number;
+  /** The whole body, file, fields and multipart framing together. */
+  maxBodyBytes: number;
+  /** Text fields kept, with the most characters each may have. Longer values come back longer than that (cut short), so the route's own check still refuses them. */
+  fields: Record<string, number>;
+  /** Checked as soon as `length` bytes of the file are in (or at its end, if shorter): what the content must start like. */
+  firstBytes: { length: number; accepts: (head: Buffer) => boolean };
+  messages: { tooLarge: string; wrongType: string };
+};
+
+export type ReceivedUpload = {
+  fields: Record<string, string>;
+  /** The file as received, in a temporary place; undefined when the form had no such file part. */
+  file?: { size: number; name: string; type: string };
+  /** Moves the file to its stored place under a fresh random name and returns that name. */
+  keep(extension: string): Promise<string>;
+  /** Removes the temporary file unless it was kept; safe to call more than once. */
+  discard(): Promise<void>;
+};
+
+/** The declared length alone is enough to refuse some uploads before a byte is read. */
+export function declaresMoreThan(c: Context<AppEnv>, maxBytes: number): boolean {
+  const declared = c.req.header('Content-Length');
+  return declared !== undefined && !(Number(declared) <= maxBytes);
+}
+
+function refusal(status: 400 | 408 | 413 | 429, message: string): ApiError {
+  // The rest of the body is never read, so this connection cannot carry another request.
+  return new ApiError(status, message, { Connection: 'close' });
+}
+
+/**
+ * Receives a multipart form with one file for any route: the file goes to a temporary file as it arrives,
+ * with the size cap and the first-bytes check on the way, and nothing but the text fields is held in memory.
+ * Only `maxUploadsPerAccount` uploads of one account and `maxUploads` overall are received at once; more are
+ * refused at once with 429. Errors are ApiErrors with Connection: close; a client that goes away rejects with
+ * the stream's own error.
+ */
+export async function receiveUpload(ctx: AppContext, c: Context<AppEnv>, accountId: string, spec: UploadSpec): Promise<ReceivedUpload> {
+  const contentType = c.req.header('Content-Type') ?? '';
+  if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) throw new ApiError(400, MESSAGES.unreadable);
+  if (declaresMoreThan(c, spec.maxBodyBytes)) throw refusal(413, spec.messages.tooLarge);
+  const release = ctx.uploads.tryEnter(accountId);
+  if (!release) throw refusal(429, UPLOADS_BUSY);
+
+  const dir = incomingDir(ctx.settings.dataDir);
+  let tempFile: string | undefined;
+  let kept = false;
+  const discard = async () => {
+    if (tempFile && !kept) await fs.rm(tempFile, { force: true });
+  };
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const received = await parse(c, spec, () => {
+      tempFile = path.join(dir, `${randomBytes(16).toString('hex')}.part`);
+      return tempFile;
+    }, ctx.now);
+    return {
+      fields: received.fields,
+      file: received.file,
+      discard,
+      async keep(extension) {
+        if (!tempFile || kept) throw new Error('No upload to keep');
+        const target = uploadsDir(ctx.settings.dataDir);
+        const name = `${randomBytes(16).toString('hex')}${extension}`;
+        // link then unlink rather than rename: link never replaces an existing file, so a clash of 128 random bits fails loudly.
+        await fs.link(tempFile, path.join(target, name));
+        kept = true;
+        await fs.rm(tempFile, { force: true });
+        return name;
+      },
+    };
+  } catch (error) {
+    await discard();
+    throw error;
+  } finally {
+    release();
+  }
+}
+
+function parse(
+  c: Context<AppEnv>,
+  spec: UploadSpec,
+  newTempFile: () => string,
+  now: () => number,
+): Promise<{ fields: Record<string, string>; file?: ReceivedUpload['file'] }> {
+  const body = c.req.raw.body;
+  if (!body) return Promise.resolve({ fields: {} });
+  return new Promise((resolve, reject) => {
+    const source = Readable.fromWeb(body as unknown as NodeReadableStream);
+    const fields: Record<string, string> = {};
+    let file: ReceivedUpload['file'];
+    let out: WriteStream | undefined;
+    // Settles once the temporary file is closed, so nobody removes or links it while it is still being written.
+    let fileClosed: Promise<void> = Promise.resolve();
+    // Settles once the file part has been read to its end (busboy may report the form's end before that).
+    let fileEnded: Promise<void> = Promise.resolve();
+    let bodyBytes = 0;
+    let settled = false;
+    const started = now();
+    const fieldCount = Object.keys(spec.fields).length;
+
+    const parser = busboy({
+      headers: { 'content-type': c.req.header('Content-Type') },
+      limits: {
+        files: 1,
+        fields: fieldCount + 8,
+        // Enough bytes for one character more than the longest field allows, at four bytes a character.
+        fieldSize: (Math.max(0, ...Object.values(spec.fields)) + 1) * 4,
+        fieldNameSize: 100,
+        parts: fieldCount + 16,
+        headerPairs: 20,
+      },
+    });
+
+    const finish = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearInterval(rateCheck);
+      if (error !== undefined) {
+        source.unpipe(parser);
+        source.destroy();
+        parser.destroy();
+        out?.destroy();
+      }
+      void fileClosed.then(() => (error === undefined ? resolve({ fields, file }) : reject(error)));
+    };
+
+    // Checked once a second rather than per chunk: a drip of bytes never produces a chunk to check on.
+    const rateCheck = setInterval(() => {
+      const elapsed = now() - started;
+      if (elapsed >= RATE_GRACE_MS && bodyBytes / (elapsed / 1000) < MIN_BYTES_PER_SECOND) finish(refusal(408, UPLOAD_TOO_SLOW));
+    }, 1000);
+    rateCheck.unref();
+
+    source.on('data', (chunk: Buffer) => {
+      bodyBytes += chunk.byteLength;
+      if (bodyBytes > spec.maxBodyBytes) finish(refusal(413, spec.messages.tooLarge));
+    });
+    // The client went away (or the socket broke): its own error, so the caller can tell it from a fault of ours.
+    source.on('error', finish);
+    // busboy only fails on framing it cannot read: a truncated or malformed form.
+    parser.on('error', () => finish(new ApiError(400, MESSAGES.unreadable)));
+
+    parser.on('field', (name, value) => {
+      const max = Object.prototype.hasOwnProperty.call(spec.fields, name) ? spec.fields[name] : undefined;
+      if (max === undefined || name in fields) return;
+      fields[name] = value.length > max ? value.slice(0, max + 1) : value;
+    });
+
+    parser.on('file', (name, stream, info) => {
+      if (name !== spec.fileField || file) {
+        stream.resume();
+        return;
+      }
+      // busboy ends a part's stream with an error when the form stops short (or is destroyed here): the outcome
+      // is settled through the parser and the source, so the part's own error has nothing left to say.
+      stream.on('error', () => {});
+      const received = { size: 0, name: info.filename ?? '', type: info.mimeType };
+      file = received;
+      const target = createWriteStream(newTempFile(), { flags: 'wx', mode: 0o600 });
+      out = target;
+      fileClosed = new Promise<void>((done) => target.on('close', done));
+      target.on('error', finish);
+
+      let head: Buffer[] | undefined = [];
+      let headBytes = 0;
+      const headIsWrong = () => {
+        if (!head) return false;
+        const wrong = !spec.firstBytes.accepts(Buffer.concat(head, headBytes));
+        head = undefined;
+        return wrong;
+      };
+      stream.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        received.size += chunk.byteLength;
+        if (received.size > spec.maxFileBytes) return finish(refusal(413, spec.messages.tooLarge));
+        if (head) {
+          head.push(chunk);
+          headBytes += chunk.byteLength;
+          if (headBytes >= spec.firstBytes.length && headIsWrong()) return finish(refusal(400, spec.messages.wrongType));
+        }
+        if (!target.write(chunk)) {
+          stream.pause();
+          target.once('drain', () => stream.resume());
+        }
+      });
+      fileEnded = new Promise<void>((ended) =>
+        stream.on('end', () => {
+          if (!settled && headIsWrong()) finish(refusal(400, spec.messages.wrongType));
+          else if (!settled) target.end();
+          ended();
+        }),
+      );
+    });
+
+    parser.on('close', () => void fileEnded.then(() => finish()));
+
+    source.pipe(parser);
+  });
 }
 
 /** The stored file's path, or undefined for a name this module did not make. */

@@ -29,7 +29,18 @@ export function validate<T extends z.ZodType>(schema: T, value: unknown): z.outp
 
 export const PASSWORD_MIN = 8;
 // scrypt copes with long input, but nobody types this much and it bounds the work per request.
-const PASSWORD_MAX = 1024;
+export const PASSWORD_MAX = 1024;
+/** The longest e-mail address there can be; nothing longer is looked up, counted or stored. */
+export const EMAIL_MAX = 254;
+
+/**
+ * A text field with a cap, for anything new a route accepts: nothing from outside reaches a lookup, a
+ * counter or a row before its length is known to be sane. Trimmed unless `trim` is false.
+ */
+export function boundedText(max: number, messages: { missing: string; tooLong: string }, { trim = true } = {}) {
+  const base = z.string({ error: messages.missing });
+  return (trim ? base.trim() : base).min(1, messages.missing).max(max, messages.tooLong);
+}
 
 export const fields = {
   name: z
@@ -38,21 +49,25 @@ export const fields = {
     .min(1, 'Please enter your name.')
     .max(100, 'Please keep your name to 100 characters or fewer.'),
 
-  /** For sign-in: any text is looked up, a wrong one simply does not match. */
-  loginEmail: z.string({ error: 'Please enter your e-mail address.' }).trim().min(1, 'Please enter your e-mail address.'),
+  /** For sign-in: any text of a possible length is looked up, a wrong one simply does not match. */
+  loginEmail: boundedText(EMAIL_MAX, { missing: 'Please enter your e-mail address.', tooLong: 'Please enter a valid e-mail address.' }),
 
   email: (invalid = 'Please enter a valid e-mail address.') =>
     z
       .string({ error: 'Please enter your e-mail address.' })
       .trim()
       .min(1, 'Please enter your e-mail address.')
-      .max(254, invalid)
+      .max(EMAIL_MAX, invalid)
       .pipe(z.email(invalid))
       .transform((email) => email.toLowerCase()),
 
   level: z.enum(LEVELS, { error: 'Please choose your level.' }),
 
-  loginPassword: z.string({ error: 'Please enter your password.' }).min(1, 'Please enter your password.'),
+  // No password longer than this can have been set, so a longer one is wrong without spending a hash on it.
+  loginPassword: z
+    .string({ error: 'Please enter your password.' })
+    .min(1, 'Please enter your password.')
+    .max(PASSWORD_MAX, 'Incorrect email or password.'),
 
   newPassword: z
     .string({ error: 'Please enter a password.' })
@@ -60,7 +75,10 @@ export const fields = {
     .min(PASSWORD_MIN, `Please use at least ${PASSWORD_MIN} characters for your password.`)
     .max(PASSWORD_MAX, `Please keep your password to ${PASSWORD_MAX} characters or fewer.`),
 
-  confirmPassword: z.string({ error: 'Please confirm your password.' }).min(1, 'Please confirm your password.'),
+  confirmPassword: z
+    .string({ error: 'Please confirm your password.' })
+    .min(1, 'Please confirm your password.')
+    .max(PASSWORD_MAX, 'Passwords do not match.'),
 };
 
 /** Shared by the app's sign-in and the web sign-in form. */

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AppContext, AppEnv } from '../context';
 import type { DB } from '../db/open';
+import { isHttpsRequest } from './clientAddress';
 import { hashToken, newToken } from './tokens';
 import { PROFILE_COLUMNS, PROFILE_JOINS, toProfile, type Profile, type ProfileRow } from './users';
 
@@ -12,17 +13,32 @@ export const WEB_SESSION_COOKIE = 'penrove_web';
 export const WEB_SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const LAST_USED_RESOLUTION_MS = 60 * 1000;
 
-export function createWebSession(db: DB, userId: string, now: number): string {
+/** `appSessionHash`: the app session that handed this browser off, whose sign-out ends this session too. */
+export function createWebSession(db: DB, userId: string, now: number, appSessionHash: string | null = null): string {
   const token = newToken();
   db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO web_sessions (token_hash, user_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now,
-    now + WEB_SESSION_LIFETIME_MS,
-  );
+  db.prepare(
+    'INSERT INTO web_sessions (token_hash, user_id, created_at, last_used_at, expires_at, app_session_hash) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, now, now + WEB_SESSION_LIFETIME_MS, appSessionHash);
   return token;
+}
+
+/**
+ * Signing out of the app signs its browsers out too: the web sessions it handed off, and any hand-off link
+ * it asked for that has not been opened yet.
+ */
+export function endHandedOffWebSessions(db: DB, appSessionHash: string, now: number): void {
+  db.prepare('DELETE FROM web_sessions WHERE app_session_hash = ?').run(appSessionHash);
+  db.prepare("UPDATE one_time_tokens SET used_at = ? WHERE session_hash = ? AND purpose = 'web-session' AND used_at IS NULL").run(
+    now,
+    appSessionHash,
+  );
+}
+
+/** The app swapped its session for a new one (a curriculum change): what the old one handed off follows it. */
+export function moveHandedOffWebSessions(db: DB, fromHash: string, toHash: string): void {
+  db.prepare('UPDATE web_sessions SET app_session_hash = ? WHERE app_session_hash = ?').run(toHash, fromHash);
+  db.prepare("UPDATE one_time_tokens SET session_hash = ? WHERE session_hash = ? AND purpose = 'web-session'").run(toHash, fromHash);
 }
 
 export function endWebSession(db: DB, tokenHash: string): void {
@@ -48,23 +64,18 @@ export function isFormTokenValid(expected: string, given: unknown): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Only the address the request actually arrived at counts; forwarding headers are anyone's to write. */
-function isHttps(c: Context<AppEnv>): boolean {
-  return new URL(c.req.url).protocol === 'https:';
-}
-
 export function setWebSessionCookie(c: Context<AppEnv>, token: string): void {
   setCookie(c, WEB_SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'Lax',
     path: '/',
     maxAge: WEB_SESSION_LIFETIME_MS / 1000,
-    secure: isHttps(c),
+    secure: isHttpsRequest(c),
   });
 }
 
 export function clearWebSessionCookie(c: Context<AppEnv>): void {
-  deleteCookie(c, WEB_SESSION_COOKIE, { httpOnly: true, sameSite: 'Lax', path: '/', secure: isHttps(c) });
+  deleteCookie(c, WEB_SESSION_COOKIE, { httpOnly: true, sameSite: 'Lax', path: '/', secure: isHttpsRequest(c) });
 }
 
 export function webSessionCookie(c: Context<AppEnv>): string | undefined {

@@ -2,15 +2,18 @@ import type { LoginResponse, MessageResponse } from '../../services/account';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
-import { checkSignIn, resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
+import { checkSignIn, refusalPause, resetPassword, sendPasswordResetEmail, sendVerificationEmail } from '../lib/accounts';
 import { clientAddress } from '../lib/clientAddress';
 import { ApiError, fail } from '../lib/errors';
 import { createSession, endSession, removeExpiredSessions, requireUser } from '../lib/sessions';
 import { newId } from '../lib/tokens';
 import { findCredentials, findDepartmentId } from '../lib/users';
 import { fields, loginSchema, readJsonObject, requireMatchingPasswords, validate } from '../lib/validation';
+import { endHandedOffWebSessions } from '../lib/webSessions';
 
 const resetRequestSchema = z.object({ email: fields.email('Please enter your e-mail address.') });
+
+export const TOO_MANY_SIGNUPS = 'Too many new accounts from this network. Please try again later.';
 
 export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   const { db } = ctx;
@@ -24,6 +27,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       .string({ error: 'Please choose your department.' })
       .trim()
       .min(1, 'Please choose your department.')
+      .max(200, "We couldn't find that department. Please choose one from the list.")
       .transform((name, check) => {
         const id = findDepartmentId(db, name);
         if (!id) {
@@ -50,6 +54,13 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     requireMatchingPasswords(input);
     const taken = () => new ApiError(409, 'An account with that e-mail already exists. Try signing in.');
     if (findCredentials(db, input.email)) throw taken();
+    // Counted before the hash, so parallel sign-ups from one client meet the limit too.
+    const address = clientAddress(c);
+    if (ctx.registrations.isFull(address)) {
+      await refusalPause(ctx);
+      fail(429, TOO_MANY_SIGNUPS);
+    }
+    ctx.registrations.add(address);
     const passwordHash = await ctx.hasher.hash(input.password);
     const user = { id: newId('usr'), name: input.name, email: input.email };
     try {
@@ -69,7 +80,11 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   routes.post('/logout', signedIn, (c) => {
-    endSession(db, c.get('sessionHash'));
+    const sessionHash = c.get('sessionHash');
+    db.transaction(() => {
+      endSession(db, sessionHash);
+      endHandedOffWebSessions(db, sessionHash, ctx.now());
+    })();
     return c.json({ success: true });
   });
 
@@ -78,7 +93,8 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     const account = db.prepare('SELECT id, name, email FROM users WHERE email = ?').get(email) as
       | { id: string; name: string; email: string }
       | undefined;
-    if (account) sendPasswordResetEmail(ctx, account);
+    // Over a limit nothing is sent, and the answer stays the same: it must not tell who has an account.
+    if (account && ctx.mailLimiter.tryTake('reset', account.email, clientAddress(c))) sendPasswordResetEmail(ctx, account);
     // Same answer either way, so this form can't be used to find out who has an account.
     return c.json({ message: 'If an account exists for that email, a reset link has been sent.' } satisfies MessageResponse);
   });
@@ -91,7 +107,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   routes.post('/resend-verification', signedIn, (c) => {
     const user = c.get('user');
     if (user.emailVerified) return c.json({ message: 'Your e-mail address is already verified.' } satisfies MessageResponse);
-    if (!ctx.verificationThrottle.tryTake(user.id)) {
+    if (!ctx.verificationThrottle.tryTake(user.id) || !ctx.mailLimiter.tryTake('verify', user.email, clientAddress(c))) {
       fail(429, 'We sent you a verification e-mail a moment ago. Please wait a little before asking again.');
     }
     sendVerificationEmail(ctx, user);

@@ -9,16 +9,22 @@ import {
   REQUEST_SENT,
   saveDepartmentRequest,
 } from '../lib/changeRequests';
-import { fail, MESSAGES } from '../lib/errors';
+import { fail } from '../lib/errors';
 import { requireUser } from '../lib/sessions';
-import { displayFileName, LETTER_BODY_MAX_BYTES, LETTER_MAX_BYTES, looksLikePdf, readCappedBody, removeStored, storePdf } from '../lib/uploads';
+import {
+  declaresMoreThan,
+  displayFileName,
+  LETTER_BODY_MAX_BYTES,
+  LETTER_MAX_BYTES,
+  looksLikePdf,
+  PDF_MAGIC_LENGTH,
+  receiveUpload,
+  removeStored,
+} from '../lib/uploads';
 import { findDepartmentId } from '../lib/users';
 
 /** Mounted here; app.ts lets this one address past the general body limit because it applies its own. */
 export const DEPARTMENT_REQUEST_PATH = '/api/mobile/department-request';
-
-// The app's React Native typings replace the global FormData with one that can only be written to.
-type FormFields = { get(name: string): unknown };
 
 export const LETTER_TOO_LARGE = 'Your letter is too large. The largest file accepted is 10 MB.';
 
@@ -31,62 +37,58 @@ export function departmentRequestRoutes(ctx: AppContext): Hono<AppEnv> {
 
   routes.post('/', async (c) => {
     const user = c.get('user');
-    // Unread bytes keep arriving after an early answer; closing is cheaper than reading 10 MB to throw away.
-    const tooLarge = () => c.json({ error: LETTER_TOO_LARGE }, 413, { Connection: 'close' });
-
     // Both checked before the upload is read, so nobody sends a whole letter only to be turned away.
-    const declared = c.req.header('Content-Length');
-    if (declared !== undefined && !(Number(declared) <= LETTER_BODY_MAX_BYTES)) return tooLarge();
+    if (declaresMoreThan(c, LETTER_BODY_MAX_BYTES)) fail(413, LETTER_TOO_LARGE, { Connection: 'close' });
     if (hasOpenDepartmentRequest(db, user.id)) fail(409, 'You already have a department change request waiting for review.');
 
     const contentType = c.req.header('Content-Type') ?? '';
     if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) fail(400, 'Please send the form with your letter attached.');
 
-    const bytes = await readCappedBody(c.req.raw, LETTER_BODY_MAX_BYTES);
-    if (!bytes) return tooLarge();
-    let form: FormFields;
+    const upload = await receiveUpload(ctx, c, user.id, {
+      fileField: 'proof',
+      maxFileBytes: LETTER_MAX_BYTES,
+      maxBodyBytes: LETTER_BODY_MAX_BYTES,
+      fields: { department: 200, reason: REASON_MAX },
+      firstBytes: { length: PDF_MAGIC_LENGTH, accepts: looksLikePdf },
+      messages: { tooLarge: LETTER_TOO_LARGE, wrongType: 'The letter must be a PDF file.' },
+    });
     try {
-      form = (await new Response(bytes, { headers: { 'Content-Type': contentType } }).formData()) as unknown as FormFields;
-    } catch {
-      fail(400, MESSAGES.unreadable);
+      const { fields, file } = upload;
+      if (!file) fail(400, 'Attach a signed HOD letter (PDF).');
+
+      const department = fields.department;
+      const departmentId = department !== undefined && department.trim() !== '' ? findDepartmentId(db, department) : undefined;
+      if (!departmentId) fail(400, 'That department does not exist.');
+      const current = db.prepare('SELECT department_id FROM users WHERE id = ?').get(user.id) as { department_id: string | null } | undefined;
+      if (current?.department_id === departmentId) fail(400, 'You are already in that department.');
+
+      // Kept as typed: the administrator reads the student's own words, line breaks and all.
+      const reason = fields.reason;
+      if (reason === undefined || !/\S/.test(reason)) fail(400, 'Please explain the reason for migration.');
+      if (reason.length > REASON_MAX) fail(400, `Please keep the reason to ${REASON_MAX} characters or fewer.`);
+
+      const letterFile = await upload.keep('.pdf');
+      const saved = saveDepartmentRequest(
+        db,
+        {
+          userId: user.id,
+          fromDepartmentId: current?.department_id ?? null,
+          toDepartmentId: departmentId,
+          reason,
+          letterFile,
+          letterName: displayFileName(file.name),
+          letterSize: file.size,
+        },
+        ctx.now(),
+      );
+      if (!saved) {
+        await removeStored(ctx.settings.dataDir, letterFile);
+        fail(409, 'You already have a department change request waiting for review.');
+      }
+      return c.json({ message: REQUEST_SENT } satisfies MessageResponse, 201);
+    } finally {
+      await upload.discard();
     }
-
-    const proof = form.get('proof');
-    if (!(proof instanceof Blob)) fail(400, 'Attach a signed HOD letter (PDF).');
-    if (proof.size > LETTER_MAX_BYTES) return tooLarge();
-    const letter = new Uint8Array(await proof.arrayBuffer());
-    if (!looksLikePdf(letter)) fail(400, 'The letter must be a PDF file.');
-
-    const department = form.get('department');
-    const departmentId = typeof department === 'string' && department.trim() !== '' ? findDepartmentId(db, department) : undefined;
-    if (!departmentId) fail(400, 'That department does not exist.');
-    const current = db.prepare('SELECT department_id FROM users WHERE id = ?').get(user.id) as { department_id: string | null } | undefined;
-    if (current?.department_id === departmentId) fail(400, 'You are already in that department.');
-
-    // Kept as typed: the administrator reads the student's own words, line breaks and all.
-    const reason = form.get('reason');
-    if (typeof reason !== 'string' || !/\S/.test(reason)) fail(400, 'Please explain the reason for migration.');
-    if (reason.length > REASON_MAX) fail(400, `Please keep the reason to ${REASON_MAX} characters or fewer.`);
-
-    const letterFile = await storePdf(ctx.settings.dataDir, letter);
-    const saved = saveDepartmentRequest(
-      db,
-      {
-        userId: user.id,
-        fromDepartmentId: current?.department_id ?? null,
-        toDepartmentId: departmentId,
-        reason,
-        letterFile,
-        letterName: displayFileName(proof instanceof File ? proof.name : ''),
-        letterSize: letter.byteLength,
-      },
-      ctx.now(),
-    );
-    if (!saved) {
-      await removeStored(ctx.settings.dataDir, letterFile);
-      fail(409, 'You already have a department change request waiting for review.');
-    }
-    return c.json({ message: REQUEST_SENT } satisfies MessageResponse, 201);
   });
 
   return routes;

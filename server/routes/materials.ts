@@ -4,6 +4,7 @@ import type { Material, MaterialResponse, MaterialsResponse } from '../../servic
 import type { AppContext, AppEnv } from '../context';
 import type { DB } from '../db/open';
 import { fail } from '../lib/errors';
+import { KeptAnswers } from '../lib/keptAnswers';
 import { requireUser } from '../lib/sessions';
 import { readJsonObject, validate } from '../lib/validation';
 
@@ -64,29 +65,44 @@ function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdow
     .get(id, userId) as (Row & { body_markdown: string }) | undefined;
 }
 
+/** Moved by the database's own triggers on every change to materials or courses. */
+function catalogueVersion(db: DB): number {
+  return (db.prepare("SELECT version FROM change_counters WHERE name = 'catalogue'").get() as { version: number }).version;
+}
+
+// A whole catalogue of 5,000 materials is about 1.4 MB of JSON; this keeps a few dozen of them with their compressed forms.
+const CATALOGUE_CACHE_BYTES = 64 * 1024 * 1024;
+
 export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
   const { db } = ctx;
   const routes = new Hono<AppEnv>();
+  // The whole list is the answer the app reads; serialised and compressed once per change, not per request.
+  const catalogue = new KeptAnswers(CATALOGUE_CACHE_BYTES);
   routes.use('*', requireUser(ctx));
 
   routes.get('/', (c) => {
-    // What the student most likely wants first: their own department at their own level, then the rest of
-    // their department, then the other departments' materials; newest first within each.
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM materials m
-         JOIN courses k ON k.id = m.course_id
-         JOIN users u ON u.curriculum = m.curriculum
-         WHERE u.id = ?
-         ORDER BY CASE
-             WHEN k.department_id = u.department_id AND m.level || 'L' = u.level THEN 0
-             WHEN k.department_id = u.department_id THEN 1
-             ELSE 2
-           END,
-           m.created_at DESC, m.id`,
-      )
-      .all(c.get('user').id) as Row[];
-    return c.json({ materials: rows.map(toMaterial) } satisfies MaterialsResponse);
+    const user = c.get('user');
+    // Everything about the student that the list's query reads; a query that reads more must add it here.
+    const key = [user.curriculum, user.college, user.department, user.level].join('\n');
+    return catalogue.send(c, key, catalogueVersion(db), () => {
+      // What the student most likely wants first: their own department at their own level, then the rest of
+      // their department, then the other departments' materials; newest first within each.
+      const rows = db
+        .prepare(
+          `SELECT ${COLUMNS} FROM materials m
+           JOIN courses k ON k.id = m.course_id
+           JOIN users u ON u.curriculum = m.curriculum
+           WHERE u.id = ?
+           ORDER BY CASE
+               WHEN k.department_id = u.department_id AND m.level || 'L' = u.level THEN 0
+               WHEN k.department_id = u.department_id THEN 1
+               ELSE 2
+             END,
+             m.created_at DESC, m.id`,
+        )
+        .all(user.id) as Row[];
+      return { materials: rows.map(toMaterial) } satisfies MaterialsResponse;
+    });
   });
 
   // Before '/:id', which would otherwise take "saved" for a material id.

@@ -5,8 +5,10 @@ import type { AppContext, AppEnv } from '../context';
 import { fail, MESSAGES } from '../lib/errors';
 import { CURRICULA } from '../lib/levels';
 import { createSession, endSession, requireUser } from '../lib/sessions';
+import { hashToken } from '../lib/tokens';
 import { findProfile } from '../lib/users';
 import { fields, readJsonObject, validate } from '../lib/validation';
+import { moveHandedOffWebSessions } from '../lib/webSessions';
 
 // Only the name is the student's to change; role, department, level and e-mail go through other steps.
 const profileUpdateSchema = z.object({ name: fields.name });
@@ -38,7 +40,9 @@ export function profileRoutes(ctx: AppContext): Hono<AppEnv> {
     const token = db.transaction(() => {
       db.prepare('UPDATE users SET curriculum = ? WHERE id = ?').run(curriculum, userId);
       endSession(db, c.get('sessionHash'));
-      return createSession(db, userId, ctx.now());
+      const fresh = createSession(db, userId, ctx.now());
+      moveHandedOffWebSessions(db, c.get('sessionHash'), hashToken(fresh));
+      return fresh;
     })();
     return c.json({ token } satisfies CurriculumResponse);
   });

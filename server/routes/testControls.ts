@@ -40,6 +40,9 @@ export function testControlRoutes(ctx: AppContext, faults: FaultInjector): Hono<
 
   routes.post('/reset-rate-limits', (c) => {
     ctx.loginLimiter.reset();
+    ctx.mailLimiter.reset();
+    ctx.verificationThrottle.reset();
+    ctx.registrations.clear();
     return c.json({ success: true });
   });
 

@@ -1,8 +1,10 @@
-import fs from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { AppContext, AppEnv } from '../context';
+import { asBody, chooseEncoding, isCompressible } from '../lib/compression';
 import { escapeHtml, layout, PAGE_CSP } from '../lib/html';
+import { StaticFiles, type StaticFile } from '../lib/staticFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,13 +53,49 @@ export function resolveInside(root: string, requestPath: string): string | undef
   return resolved;
 }
 
-async function readFileIfPresent(file: string): Promise<Buffer | undefined> {
-  try {
-    const stat = await fs.stat(file);
-    return stat.isFile() ? await fs.readFile(file) : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * What the exported app needs and nothing more: its own scripts (and any inline script of index.html itself,
+ * by hash, so no injected one runs), react-native-web's inline styles, images from blob: and data: addresses,
+ * requests to this origin, and its frames of this service's pages. Pages shown in a frame through srcdoc
+ * inherit this policy.
+ */
+export function webAppCsp(indexHtml: string): string {
+  const hashes = [...indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, body]) => !/\bsrc\s*=/i.test(attributes) && body.trim() !== '')
+    .map(([, , body]) => ` 'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    `script-src 'self'${[...new Set(hashes)].join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** The file's bytes in the best encoding the client accepts, or 304 when its copy is current. */
+async function sendFile(c: Context<AppEnv>, entry: StaticFile, headers: Record<string, string>): Promise<Response> {
+  const all: Record<string, string> = { ...headers, ETag: entry.etag };
+  const compressible = isCompressible(headers['Content-Type']);
+  if (compressible) all.Vary = 'Accept-Encoding';
+  if (etagMatches(c.req.header('If-None-Match'), entry.etag)) return c.body(null, 304, all);
+  const encoding = compressible && entry.size >= 1024 ? chooseEncoding(c.req.header('Accept-Encoding')) : undefined;
+  if (!encoding) return c.body(asBody(entry.variants.plain), 200, all);
+  const body = await entry.variants.get(encoding);
+  return c.body(asBody(body), 200, { ...all, 'Content-Encoding': encoding });
 }
 
 function cacheControlFor(urlPath: string): string {
@@ -84,6 +122,8 @@ function notBuiltPage(c: Context<AppEnv>) {
 export function webRoutes(ctx: AppContext): Hono<AppEnv> {
   const root = path.resolve(ctx.settings.webDir);
   const routes = new Hono<AppEnv>();
+  const files = new StaticFiles(undefined, ctx.now);
+  let indexCsp = { key: '', csp: '' };
 
   // Hono routes HEAD through GET handlers and drops the body.
   routes.get('*', async (c) => {
@@ -93,10 +133,12 @@ export function webRoutes(ctx: AppContext): Hono<AppEnv> {
     const file = resolveInside(root, urlPath);
     const hasExtension = path.posix.extname(urlPath) !== '';
     if (file && hasExtension) {
-      const content = await readFileIfPresent(file);
-      if (content) {
+      const entry = await files.get(file);
+      if (entry) {
         const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        return c.body(new Uint8Array(content), 200, { 'Content-Type': type, 'Cache-Control': cacheControlFor(urlPath) });
+        const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControlFor(urlPath) };
+        if (type === CONTENT_TYPES['.html']) headers['Content-Security-Policy'] = cspOf(entry);
+        return sendFile(c, entry, headers);
       }
     }
     if (hasExtension) {
@@ -104,10 +146,16 @@ export function webRoutes(ctx: AppContext): Hono<AppEnv> {
     }
 
     // Everything else is a route inside the single-page app, which index.html knows how to draw.
-    const index = await readFileIfPresent(path.join(root, 'index.html'));
+    const index = await files.get(path.join(root, 'index.html'));
     if (!index) return notBuiltPage(c);
-    return c.body(new Uint8Array(index), 200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': NO_CACHE });
+    return sendFile(c, index, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': NO_CACHE, 'Content-Security-Policy': cspOf(index) });
   });
+
+  function cspOf(entry: StaticFile): string {
+    const key = `${entry.file}\n${entry.etag}`;
+    if (indexCsp.key !== key) indexCsp = { key, csp: webAppCsp(entry.variants.plain.toString('utf8')) };
+    return indexCsp.csp;
+  }
 
   return routes;
 }

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { AppContext, AppEnv } from '../context';
 import { escapeHtml } from '../lib/html';
 import { localPath } from '../lib/localPath';
-import { consumeOneTimeToken, issueOneTimeToken, WEB_SESSION_LINK_LIFETIME_MS } from '../lib/oneTimeTokens';
+import { issueOneTimeToken, redeemOneTimeToken, WEB_SESSION_LINK_LIFETIME_MS } from '../lib/oneTimeTokens';
 import { requireUser } from '../lib/sessions';
 import { sendMessagePage } from '../lib/sitePage';
 import { hashToken } from '../lib/tokens';
@@ -28,7 +28,9 @@ export function webSessionRoutes(ctx: AppContext): Hono<AppEnv> {
     const now = ctx.now();
     // Every page the app opens leaves one of these behind; dead ones are no use to anyone.
     db.prepare("DELETE FROM one_time_tokens WHERE purpose = 'web-session' AND expires_at <= ?").run(now);
-    return c.json({ token: issueOneTimeToken(db, c.get('user').id, 'web-session', WEB_SESSION_LINK_LIFETIME_MS, now) } satisfies WebSessionResponse);
+    return c.json({
+      token: issueOneTimeToken(db, c.get('user').id, 'web-session', WEB_SESSION_LINK_LIFETIME_MS, now, c.get('sessionHash')),
+    } satisfies WebSessionResponse);
   });
 
   // A browser navigation, so every answer is a page or a redirect, never JSON.
@@ -40,12 +42,12 @@ export function webSessionRoutes(ctx: AppContext): Hono<AppEnv> {
 
     const now = ctx.now();
     const sessionToken = db.transaction(() => {
-      const userId = consumeOneTimeToken(db, c.req.query('token') ?? '', 'web-session', now);
-      if (!userId) return undefined;
+      const handOff = redeemOneTimeToken(db, c.req.query('token') ?? '', 'web-session', now);
+      if (!handOff) return undefined;
       // Whoever this browser was signed in as before, it is this student now.
       const previous = webSessionCookie(c);
       if (previous) endWebSession(db, hashToken(previous));
-      return createWebSession(db, userId, now);
+      return createWebSession(db, handOff.userId, now, handOff.sessionHash);
     })();
     if (!sessionToken) {
       return sendMessagePage(

@@ -114,6 +114,8 @@ export async function startRig(): Promise<Rig> {
 
   const browser = await launchChromium();
 
+  const cspViolations: string[] = [];
+
   const api: Rig['api'] = async (method, urlPath, body, token) => {
     const response = await fetch(`${origin}${urlPath}`, {
       method,
@@ -129,6 +131,10 @@ export async function startRig(): Promise<Rig> {
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({ ...PHONE, baseURL: origin, ...options });
+      // The service's Content-Security-Policy must allow all the app does: a refusal anywhere fails the file.
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) cspViolations.push(`${message.location().url}: ${message.text()}`);
+      });
       const page = await context.newPage();
       return { context, page };
     },
@@ -146,6 +152,11 @@ export async function startRig(): Promise<Rig> {
     api,
     async close() {
       await browser.close().catch(() => {});
+      if (cspViolations.length > 0) {
+        service.kill('SIGTERM');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        throw new Error(`The page refused content under its Content-Security-Policy:\n${cspViolations.join('\n')}`);
+      }
       service.kill('SIGTERM');
       await new Promise((resolve) => {
         if (service.exitCode !== null) resolve(null);

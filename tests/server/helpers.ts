@@ -3,10 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { createApp, type AppDeps } from '../../server/app';
 import { migrate } from '../../server/db/migrations';
 import { openDatabase, type DB } from '../../server/db/open';
+import { startServer } from '../../server/lib/httpServer';
 import { DEMO_ACCOUNTS, demoPasswordFor, seedDatabase } from '../../server/db/seed';
 import { createPasswordHasher } from '../../server/lib/passwords';
 import { createSession } from '../../server/lib/sessions';
@@ -104,12 +104,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now,
     log: () => {},
     hasher: testHasher,
-    loginLimits: { perAccount: 1000, perAddress: 1000 },
+    // Generous, so tests that sign in often don't trip over each other; the limits' own tests set theirs.
+    loginLimits: { perAccountAddress: 1000, perAccount: 1000, perAddress: 1000 },
+    mailLimits: { perRecipient: 1000, perAddress: 1000 },
+    registrationLimit: { limit: 1000 },
+    // Refusals are answered at once here; the pause is for floods, which tests don't need to sit through.
+    refusalDelayMs: 0,
     ...options.deps,
   });
 
   const server = await new Promise<http.Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as http.Server)) as http.Server;
+    const s = startServer(app, { ...settings, port: 0, host: '127.0.0.1' }, { log: options.deps?.log ?? (() => {}), onListening: () => resolve(s) });
   });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // E-mailed links must point at this very server.

@@ -158,7 +158,7 @@ describe('sign-in rate limits', () => {
   });
 
   it('forgets failures once the window has passed', async () => {
-    const server = await startTestServer({ deps: { loginLimits: { perAccount: 2, perAddress: 100, windowMs: 60_000 } } });
+    const server = await startTestServer({ deps: { loginLimits: { perAccountAddress: 2, perAddress: 100, windowMs: 60_000 } } });
     try {
       await wrong(server, DEMO.student.email);
       await wrong(server, DEMO.student.email);
