@@ -112,7 +112,15 @@ export async function startRig(): Promise<Rig> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  const browser = await launchChromium();
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    // The service is already up; without this it would outlive the failed journey file.
+    service.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 
   const cspViolations: string[] = [];
 
