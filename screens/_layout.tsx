@@ -9,12 +9,15 @@ import { configureNotificationHandler, routeFromNotificationData } from '../navi
 import { AlertHost } from '../platform/alerts';
 import { lockPortrait } from '../platform/orientation';
 import { onNotificationTap } from '../platform/push';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { AuthProvider } from '../state/AuthProvider';
 import { NetworkProvider } from '../state/NetworkProvider';
 
-// Before the first screen is drawn: how notifications show while the app is open, and the portrait lock.
+// Before the first screen is drawn: how notifications show while the app is open, the portrait lock, and (in the
+// browser) the worker that keeps the app's shell for offline use.
 configureNotificationHandler();
 void lockPortrait();
+registerServiceWorker();
 
 export default function RootLayout() {
   const { colors, isDark } = useTheme();

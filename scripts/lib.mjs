@@ -11,8 +11,8 @@ export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.penrove-build.json');
 
 // Everything that goes into the web bundle. The service and the tests do not.
-const APP_SOURCES = ['screens', 'components', 'hooks', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets'];
-const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const APP_SOURCES = ['screens', 'components', 'hooks', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets', 'public'];
+const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/finish-web.mjs'];
 
 function walk(dir, out) {
   if (!fs.existsSync(dir)) return out;
@@ -65,6 +65,11 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
+  }
+  const finished = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'finish-web.mjs'), DIST], { cwd: ROOT, stdio: 'inherit' });
+  if (finished.status !== 0) {
+    console.error('Finishing the web build (service worker, compression) failed.');
+    process.exit(finished.status ?? 1);
   }
   fs.writeFileSync(STAMP, JSON.stringify({ fingerprint: appFingerprint(), builtAt: new Date().toISOString() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -12,6 +12,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -101,6 +102,8 @@ async function sendFile(c: Context<AppEnv>, entry: StaticFile, headers: Record<s
 function cacheControlFor(urlPath: string): string {
   if (urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')) return IMMUTABLE;
   if (urlPath === '/' || urlPath.endsWith('/index.html') || urlPath.endsWith('.html')) return NO_CACHE;
+  // The service worker and the manifest name the current build: a browser must ask for them every time.
+  if (urlPath === '/sw.js' || urlPath === '/manifest.webmanifest') return NO_CACHE;
   return SHORT;
 }
 

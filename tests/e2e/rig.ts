@@ -65,52 +65,66 @@ export type Rig = {
   faults(config: { rules?: FaultRule[]; latencyMs?: number; errorRate?: number; dropRate?: number; seed?: number }): Promise<void>;
   clearFaults(): Promise<void>;
   api(method: string, urlPath: string, body?: unknown, token?: string): Promise<{ status: number; json: unknown }>;
+  /** Starts the service again on the same address and data, serving the web app from `webDir` (a new build). */
+  restart(options: { webDir: string }): Promise<void>;
   close(): Promise<void>;
 };
 
-export async function startRig(): Promise<Rig> {
-  const webDir = path.join(ROOT, 'dist');
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+export async function startRig(options: { webDir?: string } = {}): Promise<Rig> {
+  const firstWebDir = options.webDir ?? path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(firstWebDir, 'index.html'))) {
     throw new Error('The web app is not built: run the browser journeys with `npm run test:e2e`');
   }
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-e2e-'));
   const output: string[] = [];
-  const service: ChildProcess = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'main.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PENROVE_DATA_DIR: dataDir,
-        PENROVE_WEB_DIR: webDir,
-        PENROVE_PUBLIC_URL: origin,
-        PENROVE_TEST_CONTROLS: '1',
-        PENROVE_QUIET: '1',
-      },
-    },
-  );
-  service.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  service.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) break;
-    } catch {
-      // Not listening yet.
+  async function launchService(webDir: string): Promise<ChildProcess> {
+    const child: ChildProcess = spawn(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'main.ts')],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          PENROVE_DATA_DIR: dataDir,
+          PENROVE_WEB_DIR: webDir,
+          PENROVE_PUBLIC_URL: origin,
+          PENROVE_TEST_CONTROLS: '1',
+          PENROVE_QUIET: '1',
+        },
+      },
+    );
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${origin}/api/health`)).ok) return child;
+      } catch {
+        // Not listening yet.
+      }
+      if (child.exitCode !== null || Date.now() > deadline) {
+        child.kill('SIGKILL');
+        throw new Error(`The reference service did not start:\n${output.join('')}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (service.exitCode !== null || Date.now() > deadline) {
-      service.kill('SIGKILL');
-      throw new Error(`The reference service did not start:\n${output.join('')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+
+  async function stopService(child: ChildProcess): Promise<void> {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  let service = await launchService(firstWebDir);
 
   let browser: Browser;
   try {
@@ -138,7 +152,9 @@ export async function startRig(): Promise<Rig> {
     origin,
     browser,
     async newPage(options = {}) {
-      const context = await browser.newContext({ ...PHONE, baseURL: origin, ...options });
+      // The app's service worker is blocked unless a journey asks for it: it would fetch the whole shell in the
+      // background of every journey, and pages it controls bypass the routes that journeys set.
+      const context = await browser.newContext({ ...PHONE, baseURL: origin, serviceWorkers: 'block', ...options });
       // The service's Content-Security-Policy must allow all the app does: a refusal anywhere fails the file.
       context.on('console', (message) => {
         if (/Content Security Policy/i.test(message.text())) cspViolations.push(`${message.location().url}: ${message.text()}`);
@@ -158,6 +174,10 @@ export async function startRig(): Promise<Rig> {
       await api('DELETE', '/__test/faults');
     },
     api,
+    async restart({ webDir }) {
+      await stopService(service);
+      service = await launchService(webDir);
+    },
     async close() {
       await browser.close().catch(() => {});
       if (cspViolations.length > 0) {
@@ -165,11 +185,7 @@ export async function startRig(): Promise<Rig> {
         fs.rmSync(dataDir, { recursive: true, force: true });
         throw new Error(`The page refused content under its Content-Security-Policy:\n${cspViolations.join('\n')}`);
       }
-      service.kill('SIGTERM');
-      await new Promise((resolve) => {
-        if (service.exitCode !== null) resolve(null);
-        else service.once('exit', resolve);
-      });
+      await stopService(service);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,2 @@
+/** Devices install the app from its store; there is no shell to keep. */
+export function registerServiceWorker(): void {}
