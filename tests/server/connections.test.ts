@@ -8,6 +8,9 @@ import type {
 import { ACTIVITY_SOURCES, availableSources, circleActivity } from '../../server/lib/circleActivity';
 import { addStudent, DEMO, startTestServer, type ExtraStudent, type TestServer } from './helpers';
 
+/** The readable failure of an answer typed as its success. */
+const errorOf = (answer: { json: unknown }) => (answer.json as { error?: string }).error;
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -48,7 +51,7 @@ describe('connection requests', () => {
 
     const again = await request(a, b.id);
     expect(again.status).toBe(409);
-    expect(again.json.error).toBe("You've already sent a request to this student.");
+    expect(errorOf(again)).toBe("You've already sent a request to this student.");
 
     // B asks A while A's request is waiting: that is a yes, on the same connection.
     const back = await request(b, a.id);
@@ -60,7 +63,7 @@ describe('connection requests', () => {
     expect(notificationsOf(a.id)).toEqual([
       { type: 'CONNECTION_ACCEPTED', message: 'Bayo Lawal accepted your connection request', actor_id: b.id, related_user_id: b.id },
     ]);
-    expect((await request(a, b.id)).json.error).toBe("You're already connected.");
+    expect(errorOf(await request(a, b.id))).toBe("You're already connected.");
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('connection requests', () => {
     const a = addStudent(server);
     const answer = await server.api('POST', BASE, { token: a.token, body: body(a) });
     expect(answer.status).toBe(status);
-    expect(answer.json.error).toBe(error);
+    expect(errorOf(answer)).toBe(error);
   });
 
   it('only the addressee answers a request: the sender is refused, anyone else finds nothing', async () => {
@@ -82,7 +85,7 @@ describe('connection requests', () => {
     expect((await respond(c, connectionId, true)).status).toBe(404);
     const bySender = await respond(a, connectionId, true);
     expect(bySender.status).toBe(403);
-    expect(bySender.json.error).toBe('Only the student who received this request can answer it.');
+    expect(errorOf(bySender)).toBe('Only the student who received this request can answer it.');
     await expect(circleOf(a)).resolves.toEqual([]);
     expect((await respond(b, connectionId, 'yes')).status).toBe(400);
 
@@ -193,7 +196,7 @@ describe('people search', () => {
   ])('refuses %s', async (_name, query, error) => {
     const answer = await people(addStudent(server), query);
     expect(answer.status).toBe(400);
-    expect(answer.json.error).toBe(error);
+    expect(errorOf(answer)).toBe(error);
   });
 });
 

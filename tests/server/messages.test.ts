@@ -1,6 +1,9 @@
 import type { ConversationsResponse, SendMessageResponse, ThreadResponse } from '../../services/messages';
 import { addStudent, startTestServer, type ExtraStudent, type TestServer } from './helpers';
 
+/** The readable failure of an answer typed as its success. */
+const errorOf = (answer: { json: unknown }) => (answer.json as { error?: string }).error;
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -93,7 +96,7 @@ describe('direct messages', () => {
     const [a, b] = [addStudent(server), addStudent(server)];
     const answer = await send(a, b.id, body);
     expect(answer.status).toBe(status);
-    expect(answer.json.error).toBe(error);
+    expect(errorOf(answer)).toBe(error);
     expect(await inbox(b)).toEqual([]);
   });
 
@@ -111,7 +114,7 @@ describe('direct messages', () => {
     const a = addStudent(server);
     for (const answer of [await send(a, target(a), 'hi'), await thread(a, target(a))]) {
       expect(answer.status).toBe(status);
-      expect(answer.json.error).toBe(error);
+      expect(errorOf(answer)).toBe(error);
     }
   });
 
