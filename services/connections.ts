@@ -55,7 +55,7 @@ function checkedList<T>(answer: unknown, field: string, what: string, check: (it
 /** A value as an HTML form sends it: a space becomes "+", every other reserved character is percent-encoded. */
 function formEncode(value: string): string {
   return encodeURIComponent(value)
-    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
 

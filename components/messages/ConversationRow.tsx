@@ -8,7 +8,7 @@ import { fontSize, radii, space, touchTarget, type Palette } from '../theme';
 
 type Props = {
   conversation: Conversation;
-  /** The clock the age is worked out against; rows draw again only when it moves (once a minute at most). */
+  /** The clock the age is worked out against: the time of the latest answer. */
   now: number;
   colors: Palette;
   onOpen: (conversation: Conversation) => void;
@@ -17,8 +17,8 @@ type Props = {
 const AVATAR = 48;
 const BADGE = 22;
 
-/** One inbox entry. Memoised: a poll that brings the same conversations draws no row again. */
-export const ConversationRow = memo(function ConversationRow({ conversation, now, colors, onOpen }: Props) {
+/** One inbox entry. */
+function Row({ conversation, now, colors, onOpen }: Props) {
   const { otherUser, lastMessage, unreadCount } = conversation;
   const unread = unreadCount > 0;
   const badge = unreadBadge(unreadCount);
@@ -55,7 +55,20 @@ export const ConversationRow = memo(function ConversationRow({ conversation, now
       ) : null}
     </Pressable>
   );
-});
+}
+
+/**
+ * Memoised: a poll that brings the same conversations draws a row again only when the clock has moved its age
+ * on to another text ("4m" to "5m").
+ */
+export const ConversationRow = memo(
+  Row,
+  (a, b) =>
+    a.conversation === b.conversation &&
+    a.colors === b.colors &&
+    a.onOpen === b.onOpen &&
+    shortAge(a.conversation.lastMessage.createdAt, a.now) === shortAge(b.conversation.lastMessage.createdAt, b.now),
+);
 
 const styles = StyleSheet.create({
   row: {

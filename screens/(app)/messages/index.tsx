@@ -19,7 +19,6 @@ import { keepUnchanged, sameConversation } from '../../../util/messages';
 
 const INBOX_POLL_MS = 15_000;
 
-const minuteNow = () => Math.floor(Date.now() / 60_000) * 60_000;
 const keyOf = (conversation: Conversation) => conversation.otherUser.id;
 
 /**
@@ -30,13 +29,13 @@ function useInbox() {
   const [conversations, setConversations] = useState<Conversation[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [polling, setPolling] = useState(false);
-  // The ages are worked out against this; it moves on with the answers, at most once a minute.
-  const [now, setNow] = useState(minuteNow);
+  // The ages are worked out against the time of the latest answer; rows whose age text stays the same keep still.
+  const [now, setNow] = useState(Date.now);
 
   const take = useCallback((answer: ConversationsResponse) => {
     setError(null);
     setConversations((shown) => keepUnchanged(shown, answer.conversations, keyOf, sameConversation));
-    setNow(minuteNow());
+    setNow(Date.now());
   }, []);
   const fail = useCallback((failure: unknown) => {
     setError(failure instanceof ApiError ? failure.message : 'Failed to load messages');
