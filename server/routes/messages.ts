@@ -80,11 +80,10 @@ export function messageRoutes(ctx: AppContext): Hono<AppEnv> {
     const other = otherStudent(db, c.req.param('userId'), me);
     // Reading the thread is reading their messages; the write is skipped when nothing is unread (most polls).
     const rows = db.transaction(() => {
-      db.prepare('UPDATE direct_messages SET read_at = ? WHERE recipient_id = ? AND sender_id = ? AND read_at IS NULL').run(
-        ctx.now(),
-        me,
-        other.id,
-      );
+      const unread = db.prepare('SELECT 1 FROM direct_messages WHERE recipient_id = ? AND sender_id = ? AND read_at IS NULL LIMIT 1');
+      if (unread.get(me, other.id)) {
+        db.prepare('UPDATE direct_messages SET read_at = ? WHERE recipient_id = ? AND sender_id = ? AND read_at IS NULL').run(ctx.now(), me, other.id);
+      }
       return db
         .prepare(
           `SELECT id, sender_id, body, created_at, read_at FROM direct_messages

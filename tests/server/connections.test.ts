@@ -189,6 +189,15 @@ describe('people search', () => {
     await expect(ids('?query=Zed_Quorum')).resolves.toEqual([]);
   });
 
+  it('answers at most a hundred people, in name order, however many match', async () => {
+    const me = addStudent(server, { departmentId: 'dep-acc' });
+    for (let i = 0; i < 105; i += 1) addStudent(server, { name: `Crowd Member ${String(i).padStart(3, '0')}`, departmentId: 'dep-acc' });
+    const { json } = await people(me);
+    expect(json.people).toHaveLength(100);
+    expect(json.people[0].name).toBe('Crowd Member 000');
+    expect(json.people[99].name).toBe('Crowd Member 099');
+  });
+
   it.each([
     ['an unknown level', '?level=Year+Nine', 'Please choose a level from the list.'],
     ['a name too long to be one', `?query=${'a'.repeat(101)}`, 'Please keep the name to 100 characters or fewer.'],
