@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -136,16 +136,19 @@ export function Screen({
 type ListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & {
   /** Extra room under the last row, above the safe area (defaults to the frame's). */
   bottomRoom?: number;
+  /** The list itself, for screens that scroll it (a thread keeps its newest message in view). */
+  listRef?: Ref<FlatList<T>>;
 };
 
 /**
  * The virtualised list body of a "fixed" screen, in the content column: the gutters, the room above the home
  * indicator, and taps that reach rows while the keyboard is up.
  */
-export function ScreenList<T>({ contentContainerStyle, bottomRoom = BOTTOM_ROOM, ...props }: ListProps<T>): ReactElement {
+export function ScreenList<T>({ contentContainerStyle, bottomRoom = BOTTOM_ROOM, listRef, ...props }: ListProps<T>): ReactElement {
   const insets = useSafeAreaInsets();
   return (
     <FlatList
+      ref={listRef}
       keyboardShouldPersistTaps="handled"
       {...props}
       contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + bottomRoom }, contentContainerStyle]}

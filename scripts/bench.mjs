@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
 
 import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
 import { runServiceBench } from '../bench/service.mjs';
+import { printMessages, runMessagesBench } from '../bench/messages.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -388,6 +389,7 @@ async function main() {
   console.log(`gzip ratio  ${verdict(gzipRatio, TARGETS.gzipRatio)}   start ratio  ${verdict(startRatio, TARGETS.startRatio)}`);
 
   printCatalogue(await runCatalogueBench({ executablePath }));
+  printMessages(await runMessagesBench({ executablePath }));
 
   await runServiceBench({ before: options.before });
 }

@@ -51,6 +51,45 @@ const SHOTS = [
       await page.waitForTimeout(600);
     },
   ],
+  ['home-circle', async (page) => signIn(page, 'demo@penrove.test', 'penrove-demo')],
+  ['connections', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/connections`))],
+  [
+    'connections-requests',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/connections`);
+      await visible(page.getByRole('tab', { name: /^Requests/ })).click();
+    },
+  ],
+  [
+    'connections-find',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/connections`);
+      await visible(page.getByRole('tab', { name: 'Find People' })).click();
+    },
+  ],
+  [
+    'connections-picker',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/connections`);
+      await visible(page.getByRole('tab', { name: 'Find People' })).click();
+      await visible(page.getByRole('button', { name: /^Department:/ })).click();
+      await page.waitForTimeout(400);
+    },
+  ],
+  ['messages', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/messages`))],
+  [
+    'thread',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/messages`);
+      await visible(page.getByRole('button', { name: /^Emeka Nwosu/ })).click();
+      await page.waitForTimeout(600);
+    },
+  ],
+  ['thread-empty', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/messages/usr-bola`))],
   [
     'menu',
     async (page) => {

@@ -28,11 +28,13 @@ import { clearIncomingUploads } from './lib/uploads';
 import { sendMessagePage } from './lib/sitePage';
 import { authRoutes } from './routes/auth';
 import { collegeRoutes } from './routes/colleges';
+import { connectionRoutes } from './routes/connections';
 import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
 import { levelRequestRoutes } from './routes/levelRequest';
 import { materialRoutes } from './routes/materials';
+import { messageRoutes } from './routes/messages';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -221,6 +223,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/level-request', levelRequestRoutes(ctx));
   app.route('/api/mobile/courses', courseRoutes(ctx));
   app.route('/api/mobile/materials', materialRoutes(ctx));
+  app.route('/api/mobile/connections', connectionRoutes(ctx));
+  app.route('/api/mobile/messages', messageRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

@@ -37,6 +37,9 @@ export type Palette = {
   warningActionForeground: string;
   /** A confirmation that something went through. */
   success: string;
+  /** Saying yes to a request: the check mark's green and its surface (the same green at a tenth). */
+  accept: string;
+  acceptBg: string;
 
   /** The floating connectivity banner: the same dark chip over any screen, green once back online. */
   bannerOnline: string;
@@ -81,6 +84,8 @@ export const lightColors: Palette = {
   warningAction: '#b45309',
   warningActionForeground: '#ffffff',
   success: '#15803d',
+  accept: '#16a34a',
+  acceptBg: 'rgba(22, 163, 74, 0.1)',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',
@@ -123,6 +128,8 @@ export const darkColors: Palette = {
   warningAction: '#fcd34d',
   warningActionForeground: '#451a03',
   success: '#4ade80',
+  accept: '#16a34a',
+  acceptBg: 'rgba(22, 163, 74, 0.1)',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',

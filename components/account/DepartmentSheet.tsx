@@ -4,22 +4,38 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { College } from '../../services/account';
+import type { College, Department } from '../../services/account';
 import { filterColleges } from '../../util/departments';
 import { fontSize, radii, radius, space, touchTarget, useTheme } from '../theme';
 
 type Props = {
   visible: boolean;
   colleges: College[];
+  /** The chosen department's name; or, with `by="id"`, its id (names repeat across colleges). */
   selected: string | null;
+  by?: 'name' | 'id';
   search: string;
   onSearch: (text: string) => void;
-  onSelect: (departmentName: string) => void;
+  onSelect: (departmentName: string, department: Department) => void;
   onClose: () => void;
+  title?: string;
+  /** A first row that chooses no department at all ("Any Department"), checked while none is chosen. */
+  anyOption?: { label: string; onSelect: () => void };
 };
 
-/** Department choice by name, searched across every college. */
-export function DepartmentSheet({ visible, colleges, selected, search, onSearch, onSelect, onClose }: Props) {
+/** Department choice, searched across every college. */
+export function DepartmentSheet({
+  visible,
+  colleges,
+  selected,
+  by = 'name',
+  search,
+  onSearch,
+  onSelect,
+  onClose,
+  title = 'Select Department',
+  anyOption,
+}: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -38,7 +54,7 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
         >
           <View style={styles.header}>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
-              Select Department
+              {title}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
               <View style={[styles.close, { backgroundColor: colors.muted }]}>
@@ -57,6 +73,25 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
             style={[styles.search, { color: colors.foreground, backgroundColor: colors.background, borderColor: colors.border }]}
           />
           <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+            {anyOption ? (
+              <Pressable
+                accessibilityRole="button"
+                aria-selected={selected === null}
+                onPress={anyOption.onSelect}
+                style={[styles.row, styles.anyRow, selected === null && { backgroundColor: colors.secondary }]}
+              >
+                <Text
+                  style={[
+                    styles.rowText,
+                    { color: selected === null ? colors.primary : colors.foreground },
+                    selected === null && styles.rowChosen,
+                  ]}
+                >
+                  {anyOption.label}
+                </Text>
+                {selected === null ? <Check size={18} color={colors.primary} /> : null}
+              </Pressable>
+            ) : null}
             {shown.length === 0 ? (
               <Text style={[styles.empty, { color: colors.mutedForeground }]}>No departments match your search.</Text>
             ) : (
@@ -64,13 +99,13 @@ export function DepartmentSheet({ visible, colleges, selected, search, onSearch,
                 <View key={college.id} style={styles.college}>
                   <Text style={[styles.collegeName, { color: colors.mutedForeground }]}>{college.name}</Text>
                   {college.departments.map((department) => {
-                    const chosen = department.name === selected;
+                    const chosen = (by === 'id' ? department.id : department.name) === selected;
                     return (
                       <Pressable
                         key={department.id}
                         accessibilityRole="button"
                         aria-selected={chosen}
-                        onPress={() => onSelect(department.name)}
+                        onPress={() => onSelect(department.name, department)}
                         style={[styles.row, chosen && { backgroundColor: colors.secondary }]}
                       >
                         <Text
@@ -132,4 +167,5 @@ const styles = StyleSheet.create({
   },
   rowText: { fontSize: fontSize.input, flex: 1 },
   rowChosen: { fontWeight: '700' },
+  anyRow: { marginTop: space.sm },
 });

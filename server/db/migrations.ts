@@ -300,6 +300,41 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'connections between students, direct messages',
+    up(db) {
+      db.exec(`
+        -- One row per pair of students, whichever of them asked: pending until the addressee accepts.
+        -- A declined request is deleted, so either may ask again later.
+        CREATE TABLE connections (
+          id TEXT PRIMARY KEY,
+          requester_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          addressee_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'accepted')),
+          created_at INTEGER NOT NULL,
+          accepted_at INTEGER,
+          CHECK (requester_id <> addressee_id)
+        );
+        -- The pair in either order is one connection: two requests racing each other cannot both land.
+        CREATE UNIQUE INDEX connections_one_per_pair ON connections (min(requester_id, addressee_id), max(requester_id, addressee_id));
+        CREATE INDEX connections_by_requester ON connections (requester_id, status);
+        CREATE INDEX connections_by_addressee ON connections (addressee_id, status);
+
+        CREATE TABLE direct_messages (
+          id TEXT PRIMARY KEY,
+          sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          recipient_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          body TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          read_at INTEGER,
+          CHECK (sender_id <> recipient_id)
+        );
+        CREATE INDEX direct_messages_by_pair ON direct_messages (sender_id, recipient_id, created_at);
+        CREATE INDEX direct_messages_by_recipient ON direct_messages (recipient_id, created_at);
+        CREATE INDEX direct_messages_unread ON direct_messages (recipient_id, sender_id) WHERE read_at IS NULL;
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

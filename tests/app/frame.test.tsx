@@ -19,7 +19,6 @@ const MENU_ROUTES = [
   '(app)/practice/index',
   '(app)/analytics',
   '(app)/community/index',
-  '(app)/messages/index',
   '(app)/profile',
 ];
 

@@ -40,8 +40,6 @@ export const SIGNED_IN_ROUTES = [
   '(app)/community/[id]',
   '(app)/community/groups/[id]',
   '(app)/materials/[id]',
-  '(app)/messages/[userId]',
-  '(app)/connections',
   '(app)/notifications',
   '(app)/study-plan',
 ];

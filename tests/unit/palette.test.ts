@@ -40,6 +40,13 @@ describe('contrast of text on its surface', () => {
     },
   );
 
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)('%s palette: the accept check mark stands out from a card at 3:1 or more', (_scheme, colors) => {
+    expect(contrastRatio(colors.accept, colors.card)).toBeGreaterThanOrEqual(3);
+  });
+
   it('the dark palette draws on its primary colour in an ink of at least 4.5:1', () => {
     expect(contrastRatio(darkColors.primaryForeground, darkColors.primary)).toBeGreaterThanOrEqual(4.5);
   });
