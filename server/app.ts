@@ -18,6 +18,9 @@ import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
 import { levelRequestRoutes } from './routes/levelRequest';
 import { materialRoutes } from './routes/materials';
+import { analyticsRoutes } from './routes/analytics';
+import { resultRoutes } from './routes/results';
+import { studyPlanRoutes } from './routes/studyPlan';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -151,6 +154,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/level-request', levelRequestRoutes(ctx));
   app.route('/api/mobile/courses', courseRoutes(ctx));
   app.route('/api/mobile/materials', materialRoutes(ctx));
+  app.route('/api/mobile/results', resultRoutes(ctx));
+  app.route('/api/mobile/study-plan', studyPlanRoutes(ctx));
+  app.route('/api/mobile/analytics', analyticsRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.
