@@ -18,11 +18,6 @@ export const INTENSITIES = [
 
 export type Intensity = (typeof INTENSITIES)[number]['value'];
 
-/** Where a plan's ticks are kept on the device: one key per plan. */
-export function completedTasksKey(planId: string): string {
-  return `@penrove/study-plan/completed-tasks_${planId}`;
-}
-
 /** A task's name in the completed set: "{day}-{task}", both counted from 0. */
 export function taskKey(dayIndex: number, taskIndex: number): string {
   return `${dayIndex}-${taskIndex}`;
@@ -107,15 +102,4 @@ export function matchingCourses(courses: Course[], search: string): Course[] {
   return courses.filter(
     (course) => (course.code ?? '').toLowerCase().includes(needle) || (course.title ?? '').toLowerCase().includes(needle),
   );
-}
-
-/** The stored set as the screen takes it: the texts of a JSON array, in order; nothing usable is an empty set. */
-export function readCompletedSet(text: string | null): string[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? [...new Set(value.filter((key): key is string => typeof key === 'string'))] : [];
-  } catch {
-    return [];
-  }
 }

@@ -43,7 +43,6 @@ export const SIGNED_IN_ROUTES = [
   '(app)/messages/[userId]',
   '(app)/connections',
   '(app)/notifications',
-  '(app)/study-plan',
 ];
 
 /** A device that already holds a session (and, optionally, a cached profile). */

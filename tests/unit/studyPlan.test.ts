@@ -1,4 +1,5 @@
 import type { StudyDay, StudyPlan, StudyTask } from '../../services/studyPlan';
+import { parseCompletedSet } from '../../storage/studyPlanTicks';
 import { buildGoogleCalendarLink, compactUtc, formEncode } from '../../util/calendar';
 import {
   chosenCaption,
@@ -11,7 +12,6 @@ import {
   matchingCourses,
   percentage,
   planFormError,
-  readCompletedSet,
   taskLabel,
   toggleKey,
   totalTasks,
@@ -135,8 +135,8 @@ describe('plan figures', () => {
 
   it('toggles keep the order of ticking; the stored set reads as texts only, anything else as none', () => {
     expect(toggleKey(toggleKey(toggleKey([], '1-0'), '0-0'), '1-0')).toEqual(['0-0']);
-    expect(readCompletedSet('["0-1","0-0",3,"0-1"]')).toEqual(['0-1', '0-0']);
-    expect([readCompletedSet(null), readCompletedSet('{'), readCompletedSet('{"a":1}')]).toEqual([[], [], []]);
+    expect(parseCompletedSet('["0-1","0-0",3,"0-1"]')).toEqual(['0-1', '0-0']);
+    expect([parseCompletedSet(null), parseCompletedSet('{'), parseCompletedSet('{"a":1}')]).toEqual([[], [], []]);
   });
 });
 
