@@ -101,7 +101,7 @@ export function ActivityGrid({ days }: { days: ActivityDay[] }) {
                 style={[
                   styles.cell,
                   shade === 'none'
-                    ? { backgroundColor: colors.muted, borderWidth: 1, borderColor: colors.border }
+                    ? { backgroundColor: colors.muted, borderColor: colors.border }
                     : { backgroundColor: colors.primary, opacity: shade.opacity },
                 ]}
               />
@@ -153,6 +153,7 @@ function makeStyles(colors: Palette) {
     trackFill: { height: '100%', borderRadius: radii.pill },
     gridRow: { flexDirection: 'row', gap: space.xs, marginBottom: space.xs },
     weekday: { flex: 1, textAlign: 'center', fontSize: fontSize.micro, fontWeight: '700', color: colors.mutedForeground },
-    cell: { flex: 1, aspectRatio: 1, borderRadius: radii.sm / 2 },
+    // Every cell has the border's width, drawn only on empty days, so all seven columns come out the same size.
+    cell: { flex: 1, aspectRatio: 1, borderRadius: radii.sm / 2, borderWidth: 1, borderColor: 'transparent' },
   });
 }

@@ -55,7 +55,8 @@ describe('analytics screen', () => {
     const firstWeek = within(screen.getByTestId('activity-week-0')).getAllByTestId(/^activity-(blank|\d)/).map((cell) => cell.props.testID);
     expect(firstWeek).toEqual(['activity-blank', 'activity-blank', 'activity-blank', 'activity-2026-11-01', 'activity-2026-11-02', 'activity-2026-11-03', 'activity-2026-11-04']);
     expect([1, 2, 3, 4].map((d) => styleOf(`activity-2026-11-0${d}`).opacity ?? 'none')).toEqual(['none', 0.3, 0.6, 1]);
-    expect(styleOf('activity-2026-11-01').borderWidth).toBe(1);
+    expect(styleOf('activity-2026-11-01').borderColor).toBe(lightColors.border);
+    expect(styleOf('activity-2026-11-02').borderColor).toBe('transparent');
   });
 
   it('shows "No data yet." without attempts, whatever else the answer holds', async () => {
