@@ -70,6 +70,14 @@ describe('results, the study plan and analytics', () => {
     await grade(page, 'GST 111', 'D');
     await expect(figures(page)).resolves.toEqual(['3.13', '3.13', 'GPA 3.13', 'GPA 0.00']);
 
+    // Escape, like the system back action, closes the grade sheet without a change.
+    await visible(page.getByRole('button', { name: 'Grade of CPE 101: A' })).click();
+    const sheet = page.getByRole('heading', { name: 'Select Grade' });
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: 'Grade of CPE 101: A' })).waitFor();
+
     // An emptied unit field is refused; the number comes back.
     const units = visible(page.getByLabel('Units of GST 111'));
     await units.fill('');
