@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, radii, space, touchTarget, useTheme } from './theme';
 
@@ -8,13 +8,17 @@ type Props = {
   choices: readonly string[];
   chosen: string | null;
   onChoose: (choice: string) => void;
+  /** One row that scrolls sideways instead of wrapping (choices too many for the width). */
+  scroll?: boolean;
+  /** What a pill shows for its choice; the choice itself by default. */
+  labelOf?: (choice: string) => string;
 };
 
 /** One choice among a few short ones (levels), as a wrapping row of pills: a labelled radio group. */
-export function ChoicePills({ label, choices, chosen, onChoose }: Props) {
+export function ChoicePills({ label, choices, chosen, onChoose, scroll = false, labelOf = (choice) => choice }: Props) {
   const { colors } = useTheme();
-  return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
+  const pills = (
+    <View style={[styles.row, scroll && styles.singleRow]} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {choices.map((choice) => {
         const selected = choice === chosen;
         return (
@@ -35,17 +39,24 @@ export function ChoicePills({ label, choices, chosen, onChoose }: Props) {
                   : { backgroundColor: colors.background, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.text, { color: selected ? colors.primaryForeground : colors.foreground }]}>{choice}</Text>
+              <Text style={[styles.text, { color: selected ? colors.primaryForeground : colors.foreground }]}>{labelOf(choice)}</Text>
             </View>
           </Pressable>
         );
       })}
     </View>
   );
+  if (!scroll) return pills;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+      {pills}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
+  singleRow: { flexWrap: 'nowrap' },
   target: { minHeight: touchTarget, justifyContent: 'center' },
   pill: { borderWidth: 1, borderRadius: radii.pill, paddingHorizontal: space.mdl, paddingVertical: space.sm },
   text: { fontSize: fontSize.body, fontWeight: '700' },

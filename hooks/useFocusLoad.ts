@@ -21,8 +21,11 @@ export type FocusLoad = {
   refreshing: boolean;
   /** For pull-to-refresh: loads again under `refreshing` instead of the spinner. */
   refresh: () => void;
-  /** Loads again under the spinner; resolves once that load has ended, whether or not it was still current. */
-  reload: () => Promise<void>;
+  /**
+   * Loads again under the spinner; resolves once that load has ended, to whether it was still current then (its
+   * answer or failure reached the screen). A screen that follows up on a reload (an alert) does so only when true.
+   */
+  reload: () => Promise<boolean>;
 };
 
 /**
@@ -43,18 +46,21 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   const generation = useRef(0);
   const focused = useRef(false);
 
-  const run = useCallback(async (kind: 'load' | 'refresh') => {
+  const run = useCallback(async (kind: 'load' | 'refresh'): Promise<boolean> => {
     const mine = ++generation.current;
     const current = () => focused.current && generation.current === mine;
     if (kind === 'refresh') setRefreshing(true);
     else if (latest.current.spinner !== false) setLoading(true);
     try {
       const value = await latest.current.load();
-      if (current()) latest.current.onLoad(value);
+      if (!current()) return false;
+      latest.current.onLoad(value);
+      return true;
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return false;
       if (latest.current.onError) latest.current.onError(error);
       else console.warn('[useFocusLoad] A load failed:', error instanceof Error ? error.message : String(error));
+      return true;
     } finally {
       if (current()) {
         setLoading(false);

@@ -41,6 +41,35 @@ const SHOTS = [
   ['curriculum', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/curriculum`))],
   ['department', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/department`))],
   ['level-request', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/level-request`))],
+  ['results', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/results`))],
+  [
+    'results-grade-sheet',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/results`);
+      await visible(page.getByRole('button', { name: /^Grade of CPE 101:/ })).click();
+    },
+  ],
+  ['study-plan', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/study-plan`))],
+  ['study-plan-form', async (page) => (await signIn(page, 'bola@penrove.test', 'penrove-demo'), page.goto(`${origin}/study-plan`))],
+  [
+    'study-plan-picker',
+    async (page) => {
+      await signIn(page, 'bola@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/study-plan`);
+      await visible(page.getByRole('button', { name: 'Tap to choose your courses...' })).click();
+      await page.getByRole('checkbox', { name: /^CPE 401,/ }).click();
+    },
+  ],
+  ['analytics', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/analytics`))],
+  [
+    'analytics-lower',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/analytics`);
+      await page.getByText('28-Day Activity').scrollIntoViewIfNeeded();
+    },
+  ],
   [
     'offline',
     async (page) => {

@@ -35,6 +35,9 @@ import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/depar
 import { levelRequestRoutes } from './routes/levelRequest';
 import { materialRoutes } from './routes/materials';
 import { messageRoutes } from './routes/messages';
+import { analyticsRoutes } from './routes/analytics';
+import { resultRoutes } from './routes/results';
+import { studyPlanRoutes } from './routes/studyPlan';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -225,6 +228,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/materials', materialRoutes(ctx));
   app.route('/api/mobile/connections', connectionRoutes(ctx));
   app.route('/api/mobile/messages', messageRoutes(ctx));
+  app.route('/api/mobile/results', resultRoutes(ctx));
+  app.route('/api/mobile/study-plan', studyPlanRoutes(ctx));
+  app.route('/api/mobile/analytics', analyticsRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

@@ -335,6 +335,41 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'results and study plans',
+    up(db) {
+      db.exec(`
+        -- One grade per student and course. No reference to courses: an entry outlives a curriculum switch
+        -- or a course taken off the list, and is kept for the student's record.
+        CREATE TABLE results (
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          course_id TEXT NOT NULL,
+          grade TEXT NOT NULL CHECK (grade IN ('A', 'B', 'C', 'D', 'E', 'F', '')),
+          score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 5),
+          level TEXT NOT NULL,
+          semester TEXT NOT NULL,
+          custom_unit INTEGER CHECK (custom_unit BETWEEN 0 AND 99),
+          -- Keeps the order the student's entries were sent in.
+          position INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, course_id)
+        );
+
+        -- A student has at most one plan; a new one replaces it.
+        CREATE TABLE study_plans (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+          target_exam_date TEXT NOT NULL,
+          intensity TEXT NOT NULL CHECK (intensity IN ('light', 'moderate', 'intense')),
+          -- JSON arrays: the course codes, and the days with their tasks.
+          focus_courses TEXT NOT NULL,
+          schedule TEXT NOT NULL,
+          is_ai_generated INTEGER NOT NULL DEFAULT 0 CHECK (is_ai_generated IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

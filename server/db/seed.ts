@@ -3,6 +3,7 @@ import type { Level } from '../lib/levels';
 import { buildCourses, buildExtraMaterials, buildMaterials, type SeedCourse } from './catalogue';
 import type { DB } from './open';
 import { connectionsSeeded, seedConnections } from './seed/connections';
+import { isAcademicSeeded, prepareAcademic } from './seed/academic';
 
 /**
  * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
@@ -200,6 +201,11 @@ const SECTIONS: SeedSection[] = [
     name: 'connections and conversations',
     isSeeded: connectionsSeeded,
     prepare: async (ctx) => (db) => seedConnections(db, ctx.now),
+  },
+  {
+    name: 'grades, a study plan and practice of the demo student',
+    isSeeded: isAcademicSeeded,
+    prepare: async (ctx) => prepareAcademic(ctx.now),
   },
 ];
 

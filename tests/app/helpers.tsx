@@ -41,7 +41,6 @@ export const SIGNED_IN_ROUTES = [
   '(app)/community/groups/[id]',
   '(app)/materials/[id]',
   '(app)/notifications',
-  '(app)/study-plan',
 ];
 
 /** A device that already holds a session (and, optionally, a cached profile). */

@@ -60,7 +60,15 @@ describe('database', () => {
   it('seeds the same content every time, and only into empty tables', async () => {
     migrate(db);
     const ctx = { hasher: testHasher, demoPassword: 'demo-pw-123', adminPassword: 'admin-pw-123', now: 1 };
-    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'classmates', 'courses', 'study materials', 'connections and conversations']);
+    expect(await seedDatabase(db, ctx)).toEqual([
+      'colleges and departments',
+      'demo accounts',
+      'classmates',
+      'courses',
+      'study materials',
+      'connections and conversations',
+      'grades, a study plan and practice of the demo student',
+    ]);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
       departments: d.prepare('SELECT d.id, d.name, c.name AS college FROM departments d JOIN colleges c ON c.id = d.college_id ORDER BY d.id').all(),
@@ -69,6 +77,9 @@ describe('database', () => {
       materials: d.prepare('SELECT * FROM materials ORDER BY id').all(),
       connections: d.prepare('SELECT * FROM connections ORDER BY id').all(),
       messages: d.prepare('SELECT * FROM direct_messages ORDER BY id').all(),
+      results: d.prepare('SELECT * FROM results ORDER BY user_id, course_id').all(),
+      plans: d.prepare('SELECT * FROM study_plans ORDER BY id').all(),
+      attempts: d.prepare('SELECT * FROM quiz_attempts ORDER BY id').all(),
     });
 
     const other = openDatabase(path.join(dir, 'other.db'));
