@@ -8,6 +8,7 @@ import { ApiError, MESSAGES } from './lib/errors';
 import { FaultInjector } from './lib/faults';
 import { Outbox } from './lib/outbox';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from './lib/passwords';
+import { stockQuizWriter, type QuizWriter } from './lib/quizWriter';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, Throttle, type LoginLimits } from './lib/rateLimit';
 import type { Settings } from './lib/settings';
 import { sendMessagePage } from './lib/sitePage';
@@ -17,10 +18,12 @@ import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
 import { levelRequestRoutes } from './routes/levelRequest';
+import { embedRoutes } from './routes/embed';
 import { materialRoutes } from './routes/materials';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { quizRoutes } from './routes/quizzes';
 import { testControlRoutes } from './routes/testControls';
 import { webRoutes } from './routes/web';
 import { webSessionRoutes } from './routes/webSession';
@@ -37,6 +40,8 @@ export type AppDeps = {
   scryptCost?: ScryptCost;
   loginLimits?: Partial<LoginLimits>;
   verificationResendIntervalMs?: number;
+  /** Defaults to the stock writer; a model-backed writer goes here. */
+  quizWriter?: QuizWriter;
 };
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -65,6 +70,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     outbox: new Outbox(db, now, log, settings.showOutbox),
     loginLimiter: new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...deps.loginLimits }, now),
     verificationThrottle: new Throttle(deps.verificationResendIntervalMs ?? 30_000, now),
+    quizWriter: deps.quizWriter ?? stockQuizWriter,
   };
 
   const app = new Hono<AppEnv>();
@@ -151,10 +157,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/level-request', levelRequestRoutes(ctx));
   app.route('/api/mobile/courses', courseRoutes(ctx));
   app.route('/api/mobile/materials', materialRoutes(ctx));
+  app.route('/api/mobile/quizzes', quizRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.
   app.route('/dashboard', dashboardRoutes(ctx));
+  app.route('/mobile-embed', embedRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webRoutes(ctx));
 

@@ -2,6 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { DB } from './db/open';
 import type { Outbox } from './lib/outbox';
 import type { PasswordHasher } from './lib/passwords';
+import type { QuizWriter } from './lib/quizWriter';
 import type { LoginLimiter, Throttle } from './lib/rateLimit';
 import type { Settings } from './lib/settings';
 import type { Profile } from './lib/users';
@@ -16,6 +17,8 @@ export type AppContext = {
   outbox: Outbox;
   loginLimiter: LoginLimiter;
   verificationThrottle: Throttle;
+  /** Writes practice quizzes from materials. */
+  quizWriter: QuizWriter;
 };
 
 export type AppEnv = {
