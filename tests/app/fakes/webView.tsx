@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -8,10 +8,8 @@ import type { WebViewProps } from 'react-native-webview';
  */
 export const webViewFake = {
   props: null as WebViewProps | null,
-  renders: 0,
   reset() {
     this.props = null;
-    this.renders = 0;
   },
   /** The view's answer to a navigation, as the native side would ask for it. */
   navigate(url: string, isTopFrame = true): boolean | undefined {
@@ -21,7 +19,9 @@ export const webViewFake = {
 };
 
 export function WebView(props: WebViewProps): ReactElement {
-  webViewFake.props = props;
-  webViewFake.renders += 1;
+  // Recorded once the render is committed: the props of the view that is really on screen.
+  useLayoutEffect(() => {
+    webViewFake.props = props;
+  });
   return <View testID="web-view" accessibilityLabel={props.accessibilityLabel} />;
 }
