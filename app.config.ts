@@ -9,7 +9,10 @@ const config: ExpoConfig = {
   slug: 'penrove',
   scheme: 'penrove',
   version: '0.1.0',
-  orientation: 'portrait',
+  // Not 'portrait': iOS lets an app turn only to the orientations its Info.plist lists, and the reader must turn.
+  // The root locks the app upright as it starts (and the plugin below starts it upright on iOS); only the reader
+  // lifts the lock while it is in view.
+  orientation: 'default',
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   ios: { bundleIdentifier: 'app.penrove.mobile', supportsTablet: false },
@@ -20,7 +23,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-web-browser',
     ['expo-notifications', { color: '#8b5cf6' }],
-    'expo-screen-orientation',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-document-picker', {}],
     ['expo-image-picker', { photosPermission: 'Penrove uses your photos to attach an image to a question.' }],
   ],

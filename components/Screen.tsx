@@ -42,8 +42,11 @@ type Props = {
   body?: 'scroll' | 'fixed';
   /** Forms: the page moves up out of the on-screen keyboard's way. */
   keyboard?: boolean;
-  /** The column's widest size: "page" for signed-in screens, "form" and "dialog" for narrower cards. */
-  width?: keyof typeof contentWidth;
+  /**
+   * The column's widest size: "page" for signed-in screens, "form" and "dialog" for narrower cards, "full" for a
+   * body that is the whole screen (the reader's page).
+   */
+  width?: keyof typeof contentWidth | 'full';
   /** A spinner stands in for the body (the top bar stays, so the menu can still be reached). */
   loading?: boolean;
   /** Pull-to-refresh of a scrolling body. */
@@ -84,7 +87,7 @@ export function Screen({
     }, [title]),
   );
 
-  const column = { maxWidth: contentWidth[width] };
+  const column = width === 'full' ? null : { maxWidth: contentWidth[width] };
   let content: ReactNode;
   if (loading) {
     content = <FullScreenSpinner />;

@@ -12,6 +12,12 @@ export type FocusLoadOptions<T> = {
   spinner?: boolean;
   /** A change (a route parameter, say) starts a new load while the screen stays in view. */
   key?: unknown;
+  /**
+   * False: the screen loads once, on its first focus, and coming back into view loads nothing more (a quiz in
+   * play). A first load overtaken by a blur still runs again on the next focus, so the screen never waits on an
+   * answer nobody will write. Default true.
+   */
+  reloadOnFocus?: boolean;
 };
 
 export type FocusLoad = {
@@ -45,19 +51,24 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   });
   const generation = useRef(0);
   const focused = useRef(false);
+  // The key whose load has reached onLoad or onError; with reloadOnFocus false, focus loads only until then.
+  const landedKey = useRef<{ key: unknown } | null>(null);
 
   const run = useCallback(async (kind: 'load' | 'refresh'): Promise<boolean> => {
     const mine = ++generation.current;
     const current = () => focused.current && generation.current === mine;
     if (kind === 'refresh') setRefreshing(true);
     else if (latest.current.spinner !== false) setLoading(true);
+    const key = latest.current.key;
     try {
       const value = await latest.current.load();
       if (!current()) return false;
+      landedKey.current = { key };
       latest.current.onLoad(value);
       return true;
     } catch (error) {
       if (!current()) return false;
+      landedKey.current = { key };
       if (latest.current.onError) latest.current.onError(error);
       else console.warn('[useFocusLoad] A load failed:', error instanceof Error ? error.message : String(error));
       return true;
@@ -73,7 +84,8 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void run('load');
+      const landed = landedKey.current !== null && Object.is(landedKey.current.key, latest.current.key);
+      if (latest.current.reloadOnFocus !== false || !landed) void run('load');
       return () => {
         focused.current = false;
         // Overtakes whatever is in flight; its answer, when it comes, is nobody's.

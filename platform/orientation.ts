@@ -16,3 +16,22 @@ export async function lockLandscape(): Promise<void> {
     // As above: the lock is a preference, never a requirement.
   }
 }
+
+// Android's SCREEN_ORIENTATION_FULL_USER: any of the four orientations that the user's auto-rotate setting allows.
+const ANDROID_FULL_USER = 13;
+
+/** Lets the screen turn as the device does (the reader); the lock returns with `lockPortrait`. */
+export async function allowAllOrientations(): Promise<void> {
+  try {
+    await ScreenOrientation.lockPlatformAsync({
+      screenOrientationConstantAndroid: ANDROID_FULL_USER,
+      screenOrientationArrayIOS: [
+        ScreenOrientation.Orientation.PORTRAIT_UP,
+        ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+        ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+      ],
+    });
+  } catch {
+    // As above: the screen then stays as it is.
+  }
+}

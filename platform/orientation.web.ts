@@ -18,3 +18,12 @@ export async function lockPortrait(): Promise<void> {
 export async function lockLandscape(): Promise<void> {
   await lock('landscape');
 }
+
+/** Lifts the page's lock, so it follows the device again. */
+export async function allowAllOrientations(): Promise<void> {
+  try {
+    (screen.orientation as (ScreenOrientation & { unlock?: () => void }) | undefined)?.unlock?.();
+  } catch {
+    // Nothing was locked, or the browser does not lock at all.
+  }
+}

@@ -1,9 +1,18 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { isSameOrigin, isWebAddress } from '../util/origin';
+import { openInBrowser } from './browser';
 
 export type WebPageProps = {
   uri: string;
-  /** Extra headers of the page request (the bearer token of the signed-in student). */
+  /**
+   * The one origin whose pages the view shows. The page's request headers (the student's bearer token) go with
+   * it only when `uri` is on this origin; any other address the page leads to opens in the browser instead.
+   */
+  origin: string;
+  /** Extra headers of the page request. */
   headers?: Record<string, string>;
   /** Appended to the user agent so the service can tell the app's views apart. */
   applicationName?: string;
@@ -13,15 +22,50 @@ export type WebPageProps = {
   accessibilityLabel?: string;
 };
 
+export const OFF_ORIGIN_MESSAGE = 'This page is not part of Penrove, so it was not opened here.';
+
+/** A page at another address: the system browser shows it, without the session. */
+function openOutside(url: string): void {
+  if (isWebAddress(url)) void openInBrowser(url).catch(() => undefined);
+}
+
 /** A page of the service shown inside the app. */
-export function WebPage({ uri, headers, applicationName, onLoad, onError, style, accessibilityLabel }: WebPageProps) {
+export function WebPage({ uri, origin, headers, applicationName, onLoad, onError, style, accessibilityLabel }: WebPageProps) {
+  const trusted = isSameOrigin(uri, origin);
+  const source = useMemo(() => ({ uri, headers }), [uri, headers]);
+
+  useEffect(() => {
+    if (!trusted) onError?.(OFF_ORIGIN_MESSAGE);
+    // Reported once per address; a new callback identity is not a new page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [trusted, uri]);
+
+  // Every navigation of the view, a link tap or a redirect, asks here first: only the service's own origin stays
+  // inside the signed view. The headers are only ever sent with the first request, but a page of another
+  // origin inside this view would still look like part of the app.
+  const shouldStart = useCallback(
+    (request: WebViewNavigation & { isTopFrame?: boolean }) => {
+      if (isSameOrigin(request.url, origin) || request.url === 'about:blank') return true;
+      if (request.isTopFrame !== false) openOutside(request.url);
+      return false;
+    },
+    [origin],
+  );
+
+  if (!trusted) return <View style={[styles.fill, style]} />;
   return (
     <WebView
-      source={{ uri, headers }}
+      source={source}
       applicationNameForUserAgent={applicationName}
+      // Every address goes through `shouldStart`; the library's own list would open some with the system instead.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={shouldStart}
+      // target="_blank" and window.open: never a second signed view.
+      onOpenWindow={(event) => openOutside(event.nativeEvent.targetUrl)}
       onLoadEnd={onLoad}
       onError={(event) => onError?.(event.nativeEvent.description || 'The page could not be loaded')}
       onHttpError={(event) => onError?.(`The page could not be loaded (${event.nativeEvent.statusCode})`)}
+      javaScriptCanOpenWindowsAutomatically={false}
       style={[styles.fill, style]}
       accessibilityLabel={accessibilityLabel}
     />

@@ -1,49 +1,87 @@
 // react-native-webview has no web implementation. An iframe cannot send request headers, so the page is
-// fetched here with them and shown through `srcdoc`. The frame is sandboxed without same-origin access:
-// its scripts run, but they cannot reach the app's storage (and with it the session token).
+// fetched here with them and shown through `srcdoc`. The frame is sandboxed with neither scripts nor same-origin
+// access: nothing in it runs, and it cannot reach the app's storage (and with it the session token).
+//
+// Links: a sandboxed frame would follow a link inside itself, where another site would then stand in the app's
+// place (and a page of the service would arrive without its header). So every link is given the target of a new
+// browsing context (`<base target="_blank">`, which also implies `noopener`), and the sandbox lets that new tab
+// out as an ordinary page: a link opens in the browser, outside the app, and carries no header.
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebPageProps } from './webView';
+import { isSameOrigin } from '../util/origin';
+import { OFF_ORIGIN_MESSAGE, type WebPageProps } from './webView';
 
 export type { WebPageProps } from './webView';
 
-function withBase(html: string, uri: string): string {
-  const base = `<base href="${uri.replace(/"/g, '&quot;')}">`;
+const FRAME_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
+const UNREACHABLE = 'The page could not be loaded.';
+// What a browser would show for a page that never came: a plain line, in the appearance of the device.
+const UNREACHABLE_PAGE = `<!doctype html><html><head><meta name="color-scheme" content="light dark"></head><body style="font:16px/1.5 system-ui,sans-serif;text-align:center;padding:40vh 1.5rem 0;margin:0">${UNREACHABLE}</body></html>`;
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The page with its links resolved against its own address and sent out of the frame. */
+export function framedDocument(html: string, uri: string): string {
+  const base = `<base href="${escapeAttribute(uri)}" target="_blank">`;
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}${base}`) : base + html;
 }
 
-export function WebPage({ uri, headers, onLoad, onError, style, accessibilityLabel }: WebPageProps) {
+type Shown = { key: string; html: string };
+
+export function WebPage({ uri, origin, headers, onLoad, onError, style, accessibilityLabel }: WebPageProps) {
   const headerKey = JSON.stringify(headers ?? {});
   const requestKey = `${uri}\n${headerKey}`;
+  const trusted = isSameOrigin(uri, origin);
   // The page belongs to the request it came from; a new address shows nothing until its own page arrives.
-  const [loaded, setLoaded] = useState<{ key: string; html: string } | null>(null);
-  const html = loaded?.key === requestKey ? loaded.html : null;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const current = shown?.key === requestKey ? shown : null;
 
   useEffect(() => {
+    if (!trusted) {
+      onError?.(OFF_ORIGIN_MESSAGE);
+      return;
+    }
     let active = true;
-    fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string> })
+    const key = `${uri}\n${headerKey}`;
+    fetch(uri, {
+      headers: JSON.parse(headerKey) as Record<string, string>,
+      // The header is the only credential; no cookie goes along, and a redirect (which could lead elsewhere)
+      // ends the load instead of being followed.
+      credentials: 'omit',
+      redirect: 'error',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    })
       .then(async (response) => {
-        if (!response.ok) throw new Error(`The page could not be loaded (${response.status})`);
         const text = await response.text();
-        if (active) setLoaded({ key: `${uri}\n${headerKey}`, html: withBase(text, uri) });
+        if (!active) return;
+        // Like a device's web view, an error page of the service is shown as it came; the caller hears of it.
+        if (/^text\/html/i.test(response.headers.get('Content-Type') ?? '')) setShown({ key, html: framedDocument(text, uri) });
+        else setShown({ key, html: UNREACHABLE_PAGE });
+        if (!response.ok) onError?.(`The page could not be loaded (${response.status})`);
       })
       .catch((error: unknown) => {
-        if (active) onError?.(error instanceof Error ? error.message : 'The page could not be loaded');
+        if (!active) return;
+        setShown({ key, html: UNREACHABLE_PAGE });
+        onError?.(error instanceof Error ? error.message : UNREACHABLE);
       });
     return () => {
       active = false;
     };
     // onError is a callback of the caller; a new identity must not refetch the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uri, headerKey]);
+  }, [uri, headerKey, trusted]);
 
   return (
     <View style={[styles.fill, style]}>
-      {html !== null
+      {current
         ? createElement('iframe', {
-            srcDoc: html,
-            sandbox: 'allow-scripts allow-popups',
+            srcDoc: current.html,
+            sandbox: FRAME_SANDBOX,
+            referrerPolicy: 'no-referrer',
             title: accessibilityLabel ?? 'Page',
             onLoad,
             style: { border: 0, width: '100%', height: '100%', flex: 1 },

@@ -71,6 +71,46 @@ const SHOTS = [
     },
   ],
   [
+    'material-detail',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/materials`);
+      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByText('Generate Practice Quiz')).waitFor();
+    },
+  ],
+  [
+    'material-reader',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/materials`);
+      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: 'Open Material' })).click();
+      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+    },
+  ],
+  ['practice', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/practice`))],
+  [
+    'quiz',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/practice/quiz-seed-ada-2`);
+      await visible(page.getByRole('radio')).nth(1).click();
+    },
+  ],
+  [
+    'quiz-result',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/practice/quiz-seed-ada-2`);
+      await visible(page.getByText(/^Question 1 of/)).waitFor();
+      const next = visible(page.getByRole('button', { name: 'Next Question' }));
+      while ((await next.count()) > 0) await next.click();
+      await visible(page.getByRole('button', { name: 'Finish Quiz' })).click();
+      await visible(page.getByText('Practice Mode · Final Result')).waitFor();
+    },
+  ],
+  [
     'offline',
     async (page) => {
       await signIn(page, 'demo@penrove.test', 'penrove-demo');

@@ -23,6 +23,7 @@ import {
   type MailLimits,
   type WindowOptions,
 } from './lib/rateLimit';
+import { stockQuizWriter, type QuizWriter } from './lib/quizWriter';
 import type { Settings } from './lib/settings';
 import { clearIncomingUploads } from './lib/uploads';
 import { sendMessagePage } from './lib/sitePage';
@@ -33,6 +34,7 @@ import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
 import { levelRequestRoutes } from './routes/levelRequest';
+import { embedRoutes } from './routes/embed';
 import { materialRoutes } from './routes/materials';
 import { messageRoutes } from './routes/messages';
 import { analyticsRoutes } from './routes/analytics';
@@ -41,6 +43,7 @@ import { studyPlanRoutes } from './routes/studyPlan';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { quizRoutes } from './routes/quizzes';
 import { testControlRoutes } from './routes/testControls';
 import { webRoutes } from './routes/web';
 import { webSessionRoutes } from './routes/webSession';
@@ -60,6 +63,8 @@ export type AppDeps = {
   registrationLimit?: Partial<WindowOptions>;
   verificationResendIntervalMs?: number;
   refusalDelayMs?: number;
+  /** Defaults to the stock writer; a model-backed writer goes here. */
+  quizWriter?: QuizWriter;
 };
 
 /** Sign-ups from one address: a class signing up together fits, a script making accounts by the hundred does not. */
@@ -104,6 +109,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     registrations: new WindowCounter({ ...DEFAULT_REGISTRATION_LIMIT, ...deps.registrationLimit }, now),
     uploads: new SlotGate(settings.maxUploads, settings.maxUploadsPerAccount),
     refusalDelayMs: deps.refusalDelayMs ?? 250,
+    quizWriter: deps.quizWriter ?? stockQuizWriter,
   };
   clearIncomingUploads(settings.dataDir);
 
@@ -231,10 +237,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/results', resultRoutes(ctx));
   app.route('/api/mobile/study-plan', studyPlanRoutes(ctx));
   app.route('/api/mobile/analytics', analyticsRoutes(ctx));
+  app.route('/api/mobile/quizzes', quizRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.
   app.route('/dashboard', dashboardRoutes(ctx));
+  app.route('/mobile-embed', embedRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webRoutes(ctx));
 

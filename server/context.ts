@@ -5,6 +5,7 @@ import type { PasswordHasher } from './lib/passwords';
 import type { Client } from './lib/clientAddress';
 import type { SlotGate } from './lib/concurrency';
 import type { LoginLimiter, MailLimiter, Throttle, WindowCounter } from './lib/rateLimit';
+import type { QuizWriter } from './lib/quizWriter';
 import type { Settings } from './lib/settings';
 import type { Profile } from './lib/users';
 
@@ -29,6 +30,8 @@ export type AppContext = {
    * few answers a second per connection instead of thousands, and everyone else's requests keep their speed.
    */
   refusalDelayMs: number;
+  /** Writes practice quizzes from materials. */
+  quizWriter: QuizWriter;
 };
 
 export type AppEnv = {

@@ -5,6 +5,8 @@ export type Palette = {
   primary: string;
   /** Text and icons drawn on `primary`. */
   primaryForeground: string;
+  /** A translucent tile of the primary ink laid over `primary` (the chosen answer's letter). */
+  primaryTint: string;
   secondary: string;
   muted: string;
   mutedForeground: string;
@@ -41,6 +43,19 @@ export type Palette = {
   accept: string;
   acceptBg: string;
 
+  /** Practice: a passed and a failed attempt's score on its translucent tile. */
+  pass: string;
+  passBg: string;
+  fail: string;
+  failBg: string;
+  /** The quiz player's "Finish Quiz" button. */
+  finish: string;
+  finishForeground: string;
+  /** The result's badge, with its icon drawn in `resultIcon`. */
+  resultPass: string;
+  resultFail: string;
+  resultIcon: string;
+
   /** The floating connectivity banner: the same dark chip over any screen, green once back online. */
   bannerOnline: string;
   bannerOffline: string;
@@ -56,6 +71,7 @@ export const lightColors: Palette = {
   foreground: '#0f172a',
   primary: '#8b5cf6',
   primaryForeground: '#ffffff',
+  primaryTint: '#ffffff33',
   secondary: '#ede9fe',
   muted: '#f1f5f9',
   mutedForeground: '#64748b',
@@ -87,6 +103,19 @@ export const lightColors: Palette = {
   accept: '#16a34a',
   acceptBg: 'rgba(22, 163, 74, 0.1)',
 
+  // The tiles are green and red at a tenth; the inks are a step deeper than #16a34a and #dc2626, which read at
+  // only 3.0:1 and 4.2:1 on those tiles.
+  pass: '#15803d',
+  passBg: '#22c55e1A',
+  fail: '#b91c1c',
+  failBg: '#ef44441A',
+  // White on #22c55e reads at 2.3:1; this deeper green keeps the white label at 5.0:1.
+  finish: '#15803d',
+  finishForeground: '#ffffff',
+  resultPass: '#22c55e',
+  resultFail: '#ef4444',
+  resultIcon: '#ffffff',
+
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',
   bannerForeground: '#ffffff',
@@ -100,6 +129,7 @@ export const darkColors: Palette = {
   primary: '#a78bfa',
   // White on this light violet reads at 2.7:1; the deep indigo reaches 5.9:1.
   primaryForeground: '#1e1b4b',
+  primaryTint: '#1e1b4b33',
   secondary: '#1e1b4b',
   muted: '#0f172a',
   mutedForeground: '#94a3b8',
@@ -130,6 +160,16 @@ export const darkColors: Palette = {
   success: '#4ade80',
   accept: '#16a34a',
   acceptBg: 'rgba(22, 163, 74, 0.1)',
+
+  pass: '#4ade80',
+  passBg: '#22c55e1A',
+  fail: '#f87171',
+  failBg: '#ef44441A',
+  finish: '#15803d',
+  finishForeground: '#ffffff',
+  resultPass: '#22c55e',
+  resultFail: '#ef4444',
+  resultIcon: '#ffffff',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',

@@ -4,6 +4,7 @@ import { buildCourses, buildExtraMaterials, buildMaterials, type SeedCourse } fr
 import type { DB } from './open';
 import { connectionsSeeded, seedConnections } from './seed/connections';
 import { isAcademicSeeded, prepareAcademic } from './seed/academic';
+import { isPracticeSeeded, seedPractice } from './seed/practice';
 
 /**
  * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
@@ -206,6 +207,11 @@ const SECTIONS: SeedSection[] = [
     name: 'grades, a study plan and practice of the demo student',
     isSeeded: isAcademicSeeded,
     prepare: async (ctx) => prepareAcademic(ctx.now),
+  },
+  {
+    name: 'practice quizzes',
+    isSeeded: isPracticeSeeded,
+    prepare: async (ctx) => (db) => seedPractice(db, ctx.now),
   },
 ];
 

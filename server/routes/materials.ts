@@ -1,14 +1,18 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import type { Material, MaterialResponse, MaterialsResponse } from '../../services/materials';
+import type { Material, MaterialResponse, MaterialsResponse, QuizGenerationResponse } from '../../services/materials';
 import type { AppContext, AppEnv } from '../context';
 import type { DB } from '../db/open';
 import { fail } from '../lib/errors';
 import { KeptAnswers } from '../lib/keptAnswers';
+import { saveQuiz } from '../lib/quizzes';
+import { NotEnoughMaterialError, type WrittenQuiz } from '../lib/quizWriter';
 import { requireUser } from '../lib/sessions';
 import { readJsonObject, validate } from '../lib/validation';
 
 const NOT_FOUND = 'Material not found';
+/** Each quiz is a write of ten rows and a writer's work; a burst of taps or a script is held to this many. */
+export const QUIZ_GENERATION_LIMIT = { count: 30, windowMs: 10 * 60 * 1000 };
 const ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 const toggleSchema = z.object({
@@ -53,7 +57,7 @@ export function excerpt(markdown: string): string {
 }
 
 /** A material of the student's current curriculum; any other is, to this student, not there. */
-function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdown: string }) | undefined {
+export function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdown: string }) | undefined {
   if (!ID.test(id)) return undefined;
   return db
     .prepare(
@@ -132,6 +136,39 @@ export function materialRoutes(ctx: AppContext): Hono<AppEnv> {
       return true;
     })();
     return c.json({ saved });
+  });
+
+  routes.post('/:id/quiz', async (c) => {
+    const userId = c.get('user').id;
+    const row = findMaterial(db, userId, c.req.param('id'));
+    if (!row) fail(404, NOT_FOUND);
+    const variant = (
+      db.prepare('SELECT COUNT(*) AS n FROM quizzes WHERE user_id = ? AND material_id = ?').get(userId, row.id) as { n: number }
+    ).n;
+    let written: WrittenQuiz;
+    try {
+      written = await ctx.quizWriter.write(
+        { id: row.id, title: row.title, courseCode: row.course_code, markdown: row.body_markdown },
+        { variant },
+      );
+    } catch (error) {
+      if (error instanceof NotEnoughMaterialError) fail(422, error.message);
+      throw error;
+    }
+    // The count and the write in one transaction: parallel requests cannot all pass the same count.
+    const quizId = db.transaction(() => {
+      const recent = (
+        db.prepare('SELECT COUNT(*) AS n FROM quizzes WHERE user_id = ? AND created_at > ?').get(
+          userId,
+          ctx.now() - QUIZ_GENERATION_LIMIT.windowMs,
+        ) as { n: number }
+      ).n;
+      if (recent >= QUIZ_GENERATION_LIMIT.count) {
+        fail(429, "You've made a lot of quizzes just now. Please take one, then try again in a few minutes.");
+      }
+      return saveQuiz(db, written, { userId, materialId: row.id, courseId: row.course_id, createdAt: ctx.now() });
+    })();
+    return c.json({ quizId, isAiGenerated: written.isAiGenerated } satisfies QuizGenerationResponse, 201);
   });
 
   routes.get('/:id', (c) => {

@@ -16,7 +16,6 @@ const MENU_ROUTES = [
   '(app)/level-request',
   '(app)/department',
   '(app)/results',
-  '(app)/practice/index',
   '(app)/analytics',
   '(app)/community/index',
   '(app)/profile',
@@ -88,7 +87,7 @@ describe('side menu', () => {
   });
 
   it('is not active on a page below a menu route', async () => {
-    await signedIn(aProfile(), '/materials/m1');
+    await signedIn(aProfile(), '/community/pst1');
     const menu = await openMenu();
     expect(within(menu).queryAllByRole('button', { selected: true })).toHaveLength(0);
   });

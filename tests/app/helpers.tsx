@@ -39,7 +39,6 @@ export function renderApp(initialUrl = '/', standIns: string[] = []) {
 export const SIGNED_IN_ROUTES = [
   '(app)/community/[id]',
   '(app)/community/groups/[id]',
-  '(app)/materials/[id]',
   '(app)/notifications',
 ];
 

@@ -11,6 +11,7 @@ import { orientationFake } from './fakes/orientation';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
 import { shareFake } from './fakes/share';
+import { webViewFake } from './fakes/webView';
 import { logLines } from './logs';
 
 process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.penrove.test';
@@ -28,6 +29,8 @@ jest.mock('../../platform/orientation', () => require('./fakes/orientation'));
 jest.mock('../../platform/push', () => require('./fakes/push'));
 jest.mock('../../platform/secureStore', () => require('./fakes/secureStore'));
 jest.mock('../../platform/share', () => require('./fakes/share'));
+// The library itself, not platform/webView: the rules of what the view may load live there and are tested as they are.
+jest.mock('react-native-webview', () => require('./fakes/webView'));
 
 beforeEach(() => {
   // renderRouter switches to fake timers for the rest of the file; every test starts on real ones.
@@ -45,6 +48,7 @@ beforeEach(() => {
     pushFake,
     secureStoreFake,
     shareFake,
+    webViewFake,
   ]) {
     fake.reset();
   }

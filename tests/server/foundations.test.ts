@@ -68,6 +68,7 @@ describe('database', () => {
       'study materials',
       'connections and conversations',
       'grades, a study plan and practice of the demo student',
+      'practice quizzes',
     ]);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
@@ -79,6 +80,8 @@ describe('database', () => {
       messages: d.prepare('SELECT * FROM direct_messages ORDER BY id').all(),
       results: d.prepare('SELECT * FROM results ORDER BY user_id, course_id').all(),
       plans: d.prepare('SELECT * FROM study_plans ORDER BY id').all(),
+      quizzes: d.prepare('SELECT * FROM quizzes ORDER BY id').all(),
+      questions: d.prepare('SELECT * FROM quiz_questions ORDER BY quiz_id, position').all(),
       attempts: d.prepare('SELECT * FROM quiz_attempts ORDER BY id').all(),
     });
 

@@ -47,6 +47,35 @@ describe('contrast of text on its surface', () => {
     expect(contrastRatio(colors.accept, colors.card)).toBeGreaterThanOrEqual(3);
   });
 
+  // Translucent tiles are read where they are drawn: over a card.
+  const over = (tint: string, surface: string) => {
+    const alpha = parseInt(tint.slice(7, 9), 16) / 255;
+    const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+    return `#${[1, 3, 5]
+      .map((at) => Math.round(channel(tint, at) * alpha + channel(surface, at) * (1 - alpha)).toString(16).padStart(2, '0'))
+      .join('')}`;
+  };
+  it.each(
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      (
+        [
+          ['a passed score', 'pass', 'passBg'],
+          ['a failed score', 'fail', 'failBg'],
+        ] as const
+      ).map(([name, ink, tile]) => [scheme, name, ink, tile] as const),
+    ),
+  )('%s palette: %s on its tile over a card reaches 4.5:1', (scheme, _name, ink, tile) => {
+    const colors = scheme === 'light' ? lightColors : darkColors;
+    expect(contrastRatio(colors[ink], over(colors[tile], colors.card))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('%s palette: the "Finish Quiz" label reaches 4.5:1', (_scheme, colors) => {
+    expect(contrastRatio(colors.finishForeground, colors.finish)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('the dark palette draws on its primary colour in an ink of at least 4.5:1', () => {
     expect(contrastRatio(darkColors.primaryForeground, darkColors.primary)).toBeGreaterThanOrEqual(4.5);
   });

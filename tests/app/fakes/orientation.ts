@@ -12,3 +12,7 @@ export async function lockPortrait(): Promise<void> {
 export async function lockLandscape(): Promise<void> {
   orientationFake.locks.push('landscape');
 }
+
+export async function allowAllOrientations(): Promise<void> {
+  orientationFake.locks.push('all');
+}
