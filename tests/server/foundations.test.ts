@@ -60,7 +60,7 @@ describe('database', () => {
   it('seeds the same content every time, and only into empty tables', async () => {
     migrate(db);
     const ctx = { hasher: testHasher, demoPassword: 'demo-pw-123', adminPassword: 'admin-pw-123', now: 1 };
-    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'classmates', 'courses', 'study materials']);
+    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'classmates', 'courses', 'study materials', 'community']);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
       departments: d.prepare('SELECT d.id, d.name, c.name AS college FROM departments d JOIN colleges c ON c.id = d.college_id ORDER BY d.id').all(),
