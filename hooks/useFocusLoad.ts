@@ -21,6 +21,11 @@ export type FocusLoad = {
   refreshing: boolean;
   /** For pull-to-refresh: loads again under `refreshing` instead of the spinner. */
   refresh: () => void;
+  /**
+   * Loads again under `refreshing`, as `refresh` does, and resolves once that load has ended (whether or not it was
+   * still current): for an action that reloads the list in place and waits for it, such as a vote.
+   */
+  refreshAndWait: () => Promise<void>;
   /** Loads again under the spinner; resolves once that load has ended, whether or not it was still current. */
   reload: () => Promise<void>;
 };
@@ -80,6 +85,7 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   );
 
   const refresh = useCallback(() => void run('refresh'), [run]);
+  const refreshAndWait = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => run('load'), [run]);
-  return { loading, refreshing, refresh, reload };
+  return { loading, refreshing, refresh, refreshAndWait, reload };
 }

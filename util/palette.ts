@@ -37,6 +37,12 @@ export type Palette = {
   warningActionForeground: string;
   /** A confirmation that something went through. */
   success: string;
+  /** A filled mark of a solved question and its accepted answer, and the ink on it. */
+  solved: string;
+  solvedForeground: string;
+  /** The full-screen photo viewer: a nearly black backdrop in either appearance, and its close button. */
+  photoBackdrop: string;
+  photoForeground: string;
 
   /** The floating connectivity banner: the same dark chip over any screen, green once back online. */
   bannerOnline: string;
@@ -81,6 +87,10 @@ export const lightColors: Palette = {
   warningAction: '#b45309',
   warningActionForeground: '#ffffff',
   success: '#15803d',
+  solved: '#15803d',
+  solvedForeground: '#ffffff',
+  photoBackdrop: 'rgba(0, 0, 0, 0.94)',
+  photoForeground: '#ffffff',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',
@@ -123,6 +133,11 @@ export const darkColors: Palette = {
   warningAction: '#fcd34d',
   warningActionForeground: '#451a03',
   success: '#4ade80',
+  // White on the dark palette's light green would not read; the same deep green as by day does (5:1).
+  solved: '#15803d',
+  solvedForeground: '#ffffff',
+  photoBackdrop: 'rgba(0, 0, 0, 0.94)',
+  photoForeground: '#ffffff',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',
