@@ -18,7 +18,6 @@ const MENU_ROUTES = [
   '(app)/results',
   '(app)/practice/index',
   '(app)/analytics',
-  '(app)/community/index',
   '(app)/messages/index',
   '(app)/profile',
 ];

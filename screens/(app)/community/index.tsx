@@ -180,7 +180,9 @@ export default function CommunityScreen() {
           ] as const
         ).map(([label, value]) => (
           <View key={label} style={styles.counter}>
-            <Text style={styles.counterValue}>{value}</Text>
+            <Text testID={`counter-${label}`} style={styles.counterValue}>
+              {value}
+            </Text>
             <Text style={styles.counterLabel}>{label}</Text>
           </View>
         ))}
