@@ -178,10 +178,10 @@ export function communityRoutes(ctx: AppContext): Hono<AppEnv> {
           : departmentId
             ? (db.prepare('SELECT id FROM users WHERE department_id = ?').all(departmentId) as { id: string }[])
             : [];
-        const where = notifyEveryone ? '📢 ' : user.department ? `in ${user.department}: ` : '';
+        const audience = notifyEveryone ? ' everyone' : user.department ? ` in ${user.department}` : '';
         notify(notifier, {
           type: 'NEW_POST',
-          message: `${user.name} asked ${where}${quoteTitle(input.title)}`,
+          message: `${user.name} asked${audience}: ${quoteTitle(input.title)}`,
           title: 'New question',
           actorId: user.id,
           recipients: recipients.map((r) => r.id),
@@ -272,6 +272,7 @@ export function communityRoutes(ctx: AppContext): Hono<AppEnv> {
       if (!reply || reply.postId !== postId) fail(400, 'That reply is not an answer to this question.');
       if (post.acceptedReplyId === replyId) return;
       db.prepare('UPDATE posts SET accepted_reply_id = ? WHERE id = ?').run(replyId, postId);
+      if (alreadyTold(reply.userId, 'ACCEPTED', user.id, postId)) return;
       notify(notifier, {
         type: 'ACCEPTED',
         message: `${user.name} accepted your answer to ${quoteTitle(post.title)}`,
@@ -316,10 +317,10 @@ export function communityRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   /**
-   * A vote taken back and given again is not news: the author was already told of this student's vote on this
-   * question, so toggling cannot fill their list.
+   * A vote (or an acceptance) taken back and given again is not news: the recipient was already told of this
+   * student's act on this question, so toggling cannot fill their list.
    */
-  function alreadyTold(recipientId: string, type: 'POST_VOTE' | 'REPLY_VOTE', actorId: string, postId: string): boolean {
+  function alreadyTold(recipientId: string, type: 'POST_VOTE' | 'REPLY_VOTE' | 'ACCEPTED', actorId: string, postId: string): boolean {
     return (
       db
         .prepare('SELECT 1 FROM notifications WHERE user_id = ? AND type = ? AND actor_id = ? AND post_id = ? LIMIT 1')

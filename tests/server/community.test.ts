@@ -150,6 +150,9 @@ describe('asking a question', () => {
     const author = addStudent(server);
     const post = await posted(author, question({ notifyEveryone: 'true' }));
     expect(post.notifyEveryone).toBe(true);
+    expect(server.db.prepare("SELECT message FROM notifications WHERE type = 'NEW_POST' AND post_id = ? LIMIT 1").get(post.id)).toEqual({
+      message: expect.stringMatching(/^Student \d+ asked everyone: “How do I size a pull-up resistor\?”$/),
+    });
     const users = (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const told = server.db.prepare("SELECT user_id FROM notifications WHERE type = 'NEW_POST' AND post_id = ?").all(post.id) as { user_id: string }[];
     expect(told).toHaveLength(users - 1);
@@ -306,6 +309,9 @@ describe('replies, votes and the accepted answer', () => {
     expect(told[0].message).toMatch(/accepted your answer/);
     expect((await accept(author.token, null)).status).toBe(200);
     expect((await getPost(author.token, post.id)).acceptedReplyId).toBeNull();
+    // Given again after being taken back: the helper was already told.
+    await accept(author.token, reply.id);
+    expect((await notificationsOf(helper.token)).notifications.filter((n) => n.type === 'ACCEPTED')).toHaveLength(1);
     expect((await server.api('POST', `${POSTS}/${post.id}/accept`, { token: author.token, body: {} })).status).toBe(400);
   });
 
