@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     minHeight: touchTarget + space.xxs,
   },
   body: { minHeight: 104, lineHeight: lineHeight.input },
-  label: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: space.xxs },
+  label: { fontSize: fontSize.small, fontWeight: '700', marginTop: space.xxs },
   audiences: { flexDirection: 'row', gap: space.sm },
   audience: { flex: 1, borderWidth: 1.5, borderRadius: radii.lg, padding: space.md, gap: space.hair, minHeight: touchTarget },
   audienceLabel: { fontSize: fontSize.body, fontWeight: '800' },

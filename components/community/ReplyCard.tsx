@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius, padding: space.mdl, gap: space.sm },
   acceptedCard: { borderWidth: 2 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  tagText: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.4, textTransform: 'uppercase' },
+  tagText: { fontSize: fontSize.small, fontWeight: '800' },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: touchTarget },
   name: { flex: 1, fontSize: fontSize.body, fontWeight: '800' },
   time: { fontSize: fontSize.caption },

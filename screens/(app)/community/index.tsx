@@ -274,14 +274,7 @@ function makeStyles(colors: Palette) {
     counters: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
     counter: { ...card, flex: 1, alignItems: 'center', paddingVertical: space.md, paddingHorizontal: space.xs },
     counterValue: { fontSize: fontSize.headline, fontWeight: '800', color: colors.foreground },
-    counterLabel: {
-      fontSize: fontSize.micro,
-      fontWeight: '800',
-      letterSpacing: 0.6,
-      textTransform: 'uppercase',
-      color: colors.mutedForeground,
-      marginTop: space.hair,
-    },
+    counterLabel: { fontSize: fontSize.caption, fontWeight: '700', color: colors.mutedForeground, marginTop: space.hair },
     // The chip row scrolls under the screen's edges, its first chip in line with the content.
     chips: { marginHorizontal: -gutter, marginTop: space.sm },
     error: { marginTop: space.lg },
