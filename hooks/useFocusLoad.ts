@@ -28,6 +28,11 @@ export type FocusLoad = {
   /** For pull-to-refresh: loads again under `refreshing` instead of the spinner. */
   refresh: () => void;
   /**
+   * Loads again under `refreshing`, as `refresh` does, and resolves once that load has ended (whether or not it was
+   * still current): for an action that reloads the list in place and waits for it, such as a vote.
+   */
+  refreshAndWait: () => Promise<void>;
+  /**
    * Loads again under the spinner; resolves once that load has ended, to whether it was still current then (its
    * answer or failure reached the screen). A screen that follows up on a reload (an alert) does so only when true.
    */
@@ -98,6 +103,9 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   );
 
   const refresh = useCallback(() => void run('refresh'), [run]);
+  const refreshAndWait = useCallback(async () => {
+    await run('refresh');
+  }, [run]);
   const reload = useCallback(() => run('load'), [run]);
-  return { loading, refreshing, refresh, reload };
+  return { loading, refreshing, refresh, refreshAndWait, reload };
 }

@@ -110,6 +110,18 @@ const SHOTS = [
       await visible(page.getByText('Practice Mode · Final Result')).waitFor();
     },
   ],
+  ['community', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community`))],
+  [
+    'community-ask',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/community`);
+      await visible(page.getByRole('button', { name: 'Ask a question' })).click();
+    },
+  ],
+  // After the feed's shots: opening the list marks the demo student's notifications read, and the bell's dot goes.
+  ['notifications', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/notifications`))],
+  ['post', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community/pst-intro`))],
   [
     'offline',
     async (page) => {

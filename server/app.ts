@@ -30,6 +30,7 @@ import { sendMessagePage } from './lib/sitePage';
 import { authRoutes } from './routes/auth';
 import { collegeRoutes } from './routes/colleges';
 import { connectionRoutes } from './routes/connections';
+import { communityRoutes, COMMUNITY_PATH, POSTS_PATH } from './routes/community';
 import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
@@ -40,6 +41,7 @@ import { messageRoutes } from './routes/messages';
 import { analyticsRoutes } from './routes/analytics';
 import { resultRoutes } from './routes/results';
 import { studyPlanRoutes } from './routes/studyPlan';
+import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
@@ -209,8 +211,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The rest of the oversized body is never read, so this connection can't carry another request.
     onError: (c) => c.json({ error: MESSAGES.tooLarge }, 413, { Connection: 'close' }),
   });
-  // The letter upload reads its body itself, with a cap of its own ten times this one.
-  app.use('/api/*', (c, next) => (c.req.method === 'POST' && c.req.path === DEPARTMENT_REQUEST_PATH ? next() : limitBody(c, next)));
+  // The letter and photo uploads read their bodies themselves, with caps of their own above this one.
+  const ownLimits = new Set([DEPARTMENT_REQUEST_PATH, POSTS_PATH]);
+  app.use('/api/*', (c, next) => (c.req.method === 'POST' && ownLimits.has(c.req.path) ? next() : limitBody(c, next)));
   app.use('/reset-password', limitBody);
   app.use(
     '/dashboard/*',
@@ -238,6 +241,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/study-plan', studyPlanRoutes(ctx));
   app.route('/api/mobile/analytics', analyticsRoutes(ctx));
   app.route('/api/mobile/quizzes', quizRoutes(ctx));
+  app.route('/api/mobile/notifications', notificationRoutes(ctx));
+  app.route(COMMUNITY_PATH, communityRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

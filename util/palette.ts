@@ -56,6 +56,13 @@ export type Palette = {
   resultFail: string;
   resultIcon: string;
 
+  /** A filled mark of a solved question and its accepted answer, and the ink on it. */
+  solved: string;
+  solvedForeground: string;
+  /** The full-screen photo viewer: a nearly black backdrop in either appearance, and its close button. */
+  photoBackdrop: string;
+  photoForeground: string;
+
   /** The floating connectivity banner: the same dark chip over any screen, green once back online. */
   bannerOnline: string;
   bannerOffline: string;
@@ -116,6 +123,11 @@ export const lightColors: Palette = {
   resultFail: '#ef4444',
   resultIcon: '#ffffff',
 
+  solved: '#15803d',
+  solvedForeground: '#ffffff',
+  photoBackdrop: 'rgba(0, 0, 0, 0.94)',
+  photoForeground: '#ffffff',
+
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',
   bannerForeground: '#ffffff',
@@ -170,6 +182,12 @@ export const darkColors: Palette = {
   resultPass: '#22c55e',
   resultFail: '#ef4444',
   resultIcon: '#ffffff',
+
+  // White on the dark palette's light green would not read; the same deep green as by day does (5:1).
+  solved: '#15803d',
+  solvedForeground: '#ffffff',
+  photoBackdrop: 'rgba(0, 0, 0, 0.94)',
+  photoForeground: '#ffffff',
 
   bannerOnline: '#15803d',
   bannerOffline: '#1e293b',

@@ -16,6 +16,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card, cardStyle } from '../../components/Card';
 import { DrawerMenuButton } from '../../components/FrameButtons';
+import { NotificationBellButton } from '../../components/NotificationBellButton';
 import { Screen } from '../../components/Screen';
 import { SectionLabel } from '../../components/SectionLabel';
 import { fontSize, lineHeight, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../../components/theme';
@@ -85,7 +86,7 @@ export default function HomeScreen() {
   const styles = useThemedStyles(makeStyles);
 
   return (
-    <Screen title="Home" topBar={<TopBar left={<DrawerMenuButton />} />}>
+    <Screen title="Home" topBar={<TopBar left={<DrawerMenuButton />} right={<NotificationBellButton />} />}>
       <View style={styles.hero}>
         <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
           <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{avatarLetter(user?.name)}</Text>

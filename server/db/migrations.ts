@@ -370,6 +370,54 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'community posts, replies and votes',
+    up(db) {
+      db.exec(`
+        CREATE TABLE posts (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          -- The author's department when asked: whom the question was announced to.
+          department_id TEXT REFERENCES departments(id) ON DELETE SET NULL,
+          title TEXT NOT NULL,
+          body TEXT NOT NULL,
+          course_code TEXT,
+          -- A name the service made (server/lib/uploads.ts); never a client's file name.
+          image_file TEXT,
+          is_pinned INTEGER NOT NULL DEFAULT 0 CHECK (is_pinned IN (0, 1)),
+          notify_everyone INTEGER NOT NULL DEFAULT 0 CHECK (notify_everyone IN (0, 1)),
+          accepted_reply_id TEXT REFERENCES post_replies(id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX posts_feed ON posts (is_pinned DESC, created_at DESC);
+        CREATE INDEX posts_by_course ON posts (course_code, is_pinned DESC, created_at DESC);
+        CREATE INDEX posts_by_user ON posts (user_id);
+
+        CREATE TABLE post_replies (
+          id TEXT PRIMARY KEY,
+          post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          body TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX post_replies_by_post ON post_replies (post_id, created_at);
+
+        CREATE TABLE post_votes (
+          post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (post_id, user_id)
+        );
+
+        CREATE TABLE reply_votes (
+          reply_id TEXT NOT NULL REFERENCES post_replies(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (reply_id, user_id)
+        );
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

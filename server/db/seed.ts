@@ -5,6 +5,7 @@ import type { DB } from './open';
 import { connectionsSeeded, seedConnections } from './seed/connections';
 import { isAcademicSeeded, prepareAcademic } from './seed/academic';
 import { isPracticeSeeded, seedPractice } from './seed/practice';
+import { seedCommunity } from './seed/community';
 
 /**
  * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
@@ -212,6 +213,11 @@ const SECTIONS: SeedSection[] = [
     name: 'practice quizzes',
     isSeeded: isPracticeSeeded,
     prepare: async (ctx) => (db) => seedPractice(db, ctx.now),
+  },
+  {
+    name: 'community',
+    isSeeded: (db) => !isEmpty('posts')(db),
+    prepare: async (ctx) => (db) => seedCommunity(db, ctx.now),
   },
 ];
 

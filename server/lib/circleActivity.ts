@@ -13,8 +13,6 @@ type ActivityType = 'POST' | 'QUIZ_ATTEMPT' | 'SAVED_MATERIAL';
  */
 type ActivitySource = {
   type: ActivityType;
-  /** The tables and columns `select` reads; a source whose tables are not (yet) in the database is left out. */
-  needs: Record<string, string[]>;
   select: string;
   message: (subject: string) => string;
 };
@@ -22,15 +20,13 @@ type ActivitySource = {
 export const ACTIVITY_SOURCES: ActivitySource[] = [
   {
     type: 'POST',
-    needs: { posts: ['id', 'author_id', 'title', 'created_at'] },
-    select: `SELECT 'post-' || p.id AS id, 'POST' AS type, p.author_id AS actor_id, p.title AS subject, p.created_at AS created_at
-             FROM posts p JOIN circle ON circle.user_id = p.author_id
+    select: `SELECT 'post-' || p.id AS id, 'POST' AS type, p.user_id AS actor_id, p.title AS subject, p.created_at AS created_at
+             FROM posts p JOIN circle ON circle.user_id = p.user_id
              WHERE p.created_at >= :since`,
     message: (title) => `asked a question: ${title}`,
   },
   {
     type: 'QUIZ_ATTEMPT',
-    needs: { quiz_attempts: ['id', 'quiz_id', 'user_id', 'created_at'], quizzes: ['id', 'title'] },
     select: `SELECT 'quiz-' || a.id AS id, 'QUIZ_ATTEMPT' AS type, a.user_id AS actor_id, q.title AS subject, a.created_at AS created_at
              FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN circle ON circle.user_id = a.user_id
              WHERE a.created_at >= :since`,
@@ -38,7 +34,6 @@ export const ACTIVITY_SOURCES: ActivitySource[] = [
   },
   {
     type: 'SAVED_MATERIAL',
-    needs: { saved_materials: ['user_id', 'material_id', 'saved_at'], materials: ['id', 'title'] },
     select: `SELECT 'saved-' || s.user_id || '-' || s.material_id AS id, 'SAVED_MATERIAL' AS type, s.user_id AS actor_id,
                m.title AS subject, s.saved_at AS created_at
              FROM saved_materials s JOIN materials m ON m.id = s.material_id JOIN circle ON circle.user_id = s.user_id
@@ -47,23 +42,11 @@ export const ACTIVITY_SOURCES: ActivitySource[] = [
   },
 ];
 
-function hasColumns(db: DB, table: string, columns: string[]): boolean {
-  // Table names here are our own constants, never input; PRAGMA takes no bound parameters.
-  const present = new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name));
-  return columns.every((column) => present.has(column));
-}
-
-/** The sources this database can answer; the schema only changes at start, but asking is cheap. */
-export function availableSources(db: DB, sources: ActivitySource[] = ACTIVITY_SOURCES): ActivitySource[] {
-  return sources.filter((source) => Object.entries(source.needs).every(([table, columns]) => hasColumns(db, table, columns)));
-}
-
 type Row = { id: string; type: ActivityType; actor_name: string; subject: string; created_at: number };
 
 /** What the student's accepted connections did in the last two weeks, newest first. */
 export function circleActivity(db: DB, userId: string, now: number, sources: ActivitySource[] = ACTIVITY_SOURCES): CircleActivity[] {
-  const usable = availableSources(db, sources);
-  if (usable.length === 0) return [];
+  if (sources.length === 0) return [];
   const rows = db
     .prepare(
       `WITH circle(user_id) AS (
@@ -71,13 +54,13 @@ export function circleActivity(db: DB, userId: string, now: number, sources: Act
          FROM connections WHERE status = 'accepted' AND (requester_id = :me OR addressee_id = :me)
        )
        SELECT a.id, a.type, u.name AS actor_name, a.subject, a.created_at
-       FROM (${usable.map((source) => source.select).join('\nUNION ALL\n')}) AS a
+       FROM (${sources.map((source) => source.select).join('\nUNION ALL\n')}) AS a
        JOIN users u ON u.id = a.actor_id
        ORDER BY a.created_at DESC, a.id DESC
        LIMIT ${ACTIVITY_LIMIT}`,
     )
     .all({ me: userId, since: now - ACTIVITY_WINDOW_MS }) as Row[];
-  const messageOf = new Map(usable.map((source) => [source.type, source.message]));
+  const messageOf = new Map(sources.map((source) => [source.type, source.message]));
   return rows.map(
     (row) =>
       ({

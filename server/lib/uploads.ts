@@ -60,10 +60,13 @@ export type UploadSpec = {
 
 export type ReceivedUpload = {
   fields: Record<string, string>;
-  /** The file as received, in a temporary place; undefined when the form had no such file part. */
-  file?: { size: number; name: string; type: string };
-  /** Moves the file to its stored place under a fresh random name and returns that name. */
-  keep(extension: string): Promise<string>;
+  /**
+   * The file as received, in a temporary place, with its first bytes (as many as `firstBytes.length`) for a route
+   * that stores it by what it is; undefined when the form had no such file part.
+   */
+  file?: { size: number; name: string; type: string; head: Buffer };
+  /** Moves the file to its stored place (in `folder` of the uploads, if given) under a fresh random name, and returns that name. */
+  keep(extension: string, folder?: string): Promise<string>;
   /** Removes the temporary file unless it was kept; safe to call more than once. */
   discard(): Promise<void>;
 };
@@ -109,9 +112,10 @@ export async function receiveUpload(ctx: AppContext, c: Context<AppEnv>, account
       fields: received.fields,
       file: received.file,
       discard,
-      async keep(extension) {
+      async keep(extension, folder) {
         if (!tempFile || kept) throw new Error('No upload to keep');
-        const target = uploadsDir(ctx.settings.dataDir);
+        const target = folder ? path.join(uploadsDir(ctx.settings.dataDir), folder) : uploadsDir(ctx.settings.dataDir);
+        if (folder) await fs.mkdir(target, { recursive: true, mode: 0o700 });
         const name = `${randomBytes(16).toString('hex')}${extension}`;
         // link then unlink rather than rename: link never replaces an existing file, so a clash of 128 random bits fails loudly.
         await fs.link(tempFile, path.join(target, name));
@@ -206,7 +210,7 @@ function parse(
       // busboy ends a part's stream with an error when the form stops short (or is destroyed here): the outcome
       // is settled through the parser and the source, so the part's own error has nothing left to say.
       stream.on('error', () => {});
-      const received = { size: 0, name: info.filename ?? '', type: info.mimeType };
+      const received = { size: 0, name: info.filename ?? '', type: info.mimeType, head: Buffer.alloc(0) };
       file = received;
       const target = createWriteStream(newTempFile(), { flags: 'wx', mode: 0o600 });
       out = target;
@@ -217,7 +221,8 @@ function parse(
       let headBytes = 0;
       const headIsWrong = () => {
         if (!head) return false;
-        const wrong = !spec.firstBytes.accepts(Buffer.concat(head, headBytes));
+        received.head = Buffer.concat(head, headBytes).subarray(0, spec.firstBytes.length);
+        const wrong = !spec.firstBytes.accepts(received.head);
         head = undefined;
         return wrong;
       };
@@ -277,4 +282,62 @@ export function headerFileName(name: string): string {
 export function displayFileName(name: string): string {
   const clean = name.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return clean || 'letter.pdf';
+}
+
+/** Photos attached to community posts; larger ones are refused. */
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** As many first bytes as `imageKindOf` reads. */
+export const IMAGE_HEAD_BYTES = 12;
+
+export type ImageKind = { extension: 'jpg' | 'png' | 'webp' | 'heic' | 'heif'; contentType: string };
+
+const IMAGE_KINDS: Record<ImageKind['extension'], string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+// The major brands of an ISO media file that is an HEIC image (HEVC-coded) or another HEIF image.
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1', 'heif']);
+
+/**
+ * What the bytes are, from their first bytes alone: JPEG, PNG, WebP or HEIC/HEIF, else undefined. As with the
+ * letter, a client's file name and declared type say nothing about the content.
+ */
+export function imageKindOf(bytes: Uint8Array): ImageKind | undefined {
+  const head = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 16));
+  const kind = (extension: ImageKind['extension']): ImageKind => ({ extension, contentType: IMAGE_KINDS[extension] });
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return kind('jpg');
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return kind('png');
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return kind('webp');
+  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = head.toString('latin1', 8, 12);
+    if (HEIC_BRANDS.has(brand)) return kind('heic');
+    if (HEIF_BRANDS.has(brand)) return kind('heif');
+  }
+  return undefined;
+}
+
+const STORED_IMAGE = /^[a-f0-9]{32}\.(jpg|png|webp|heic|heif)$/;
+
+/** Photos are shown to every student, so they live apart from the letters, which only administrators see. */
+export const IMAGES_FOLDER = 'images';
+
+function imagesDir(dataDir: string): string {
+  return path.join(uploadsDir(dataDir), IMAGES_FOLDER);
+}
+
+/** The stored photo's path and type, or undefined for a name this module did not make. */
+export function storedImage(dataDir: string, name: string): { file: string; contentType: string } | undefined {
+  const match = STORED_IMAGE.exec(name);
+  if (!match) return undefined;
+  return { file: path.join(imagesDir(dataDir), name), contentType: IMAGE_KINDS[match[1] as ImageKind['extension']] };
+}
+
+export async function removeStoredImage(dataDir: string, name: string): Promise<void> {
+  const stored = storedImage(dataDir, name);
+  if (stored) await fs.rm(stored.file, { force: true });
 }

@@ -18,7 +18,10 @@ const MENU_ROUTES = [
   '(app)/results',
   '(app)/analytics',
   '(app)/community/index',
+  '(app)/messages/index',
   '(app)/profile',
+  // A page below a menu route; its stand-in carries the menu button, so the menu can be opened over it.
+  '(app)/community/[id]',
 ];
 
 async function signedIn(profile = aProfile(), initialUrl = '/') {

@@ -37,9 +37,8 @@ export function renderApp(initialUrl = '/', standIns: string[] = []) {
 
 /** Routes that the signed-in area will have; tests of routing use stand-ins for them. */
 export const SIGNED_IN_ROUTES = [
-  '(app)/community/[id]',
+  '(app)/community/groups/index',
   '(app)/community/groups/[id]',
-  '(app)/notifications',
 ];
 
 /** A device that already holds a session (and, optionally, a cached profile). */

@@ -54,7 +54,10 @@ describe('shared links in the app', () => {
     const service = installFakeService()
       .on('GET /api/mobile/colleges', { json: { colleges: [] } })
       .on('POST /api/mobile/auth/login', { json: { token: 'tok-1' } })
-      .on(PROFILE, { json: { profile: aProfile() } });
+      .on(PROFILE, { json: { profile: aProfile() } })
+      .on('GET /api/mobile/community/posts/pst42', {
+        json: { post: { id: 'pst42', title: 'Shared question', body: 'What was shared.', userId: 'usr-2', createdAt: new Date().toISOString(), replies: [] } },
+      });
     renderApp('/p/pst42', SIGNED_IN_ROUTES);
     expect(await screen.findByText('Create a free account (or log in) to open the post that was shared with you.')).toBeTruthy();
     expect(screen).toHavePathname('/register');
@@ -68,7 +71,7 @@ describe('shared links in the app', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     await settle();
     expect(screen).toHavePathname('/community/pst42');
-    expect(screen.getByText('stand-in (app)/community/[id]')).toBeTruthy();
+    expect(screen.getByText('Shared question')).toBeTruthy();
     expect(peekPendingRoute()).toBeNull();
     expect(service.calls(PROFILE)).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import { appStateFake } from './fakes/appState';
 import { browserFake } from './fakes/browser';
 import { documentPickerFake } from './fakes/documentPicker';
 import { filesFake } from './fakes/files';
+import { imagePickerFake } from './fakes/imagePicker';
 import { keyValueFake } from './fakes/keyValueStore';
 import { networkFake } from './fakes/network';
 import { orientationFake } from './fakes/orientation';
@@ -23,6 +24,7 @@ jest.mock('../../platform/appState', () => require('./fakes/appState'));
 jest.mock('../../platform/browser', () => require('./fakes/browser'));
 jest.mock('../../platform/documentPicker', () => require('./fakes/documentPicker'));
 jest.mock('../../platform/files', () => require('./fakes/files'));
+jest.mock('../../platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../../platform/keyValueStore', () => require('./fakes/keyValueStore'));
 jest.mock('../../platform/network', () => require('./fakes/network'));
 jest.mock('../../platform/orientation', () => require('./fakes/orientation'));
@@ -42,6 +44,7 @@ beforeEach(() => {
     browserFake,
     documentPickerFake,
     filesFake,
+    imagePickerFake,
     keyValueFake,
     networkFake,
     orientationFake,

@@ -49,6 +49,8 @@ describe('the signed-in frame', () => {
     ['Courses', '/courses'],
     ['Level Change', '/level-request'],
     ['Department Request', '/department'],
+    ['Notifications', '/notifications'],
+    ['Peer Community', '/community'],
   ])('"%s" opens %s, which is then the active item', async (item, path) => {
     const { context, page } = await signedIn();
     await page.getByRole('button', { name: 'Open menu' }).click();

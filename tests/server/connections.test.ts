@@ -5,7 +5,7 @@ import type {
   PendingRequestsResponse,
   PeopleResponse,
 } from '../../services/connections';
-import { ACTIVITY_SOURCES, availableSources, circleActivity } from '../../server/lib/circleActivity';
+import { ACTIVITY_SOURCES, circleActivity } from '../../server/lib/circleActivity';
 import { addStudent, DEMO, startTestServer, type ExtraStudent, type TestServer } from './helpers';
 
 /** The readable failure of an answer typed as its success. */
@@ -242,28 +242,17 @@ describe('circle activity', () => {
     expect(Date.parse(json.activity[0].createdAt)).toBe(now - HOUR);
   });
 
-  it('leaves out the kinds whose tables this database does not have, and takes them in once they exist', async () => {
+  it("tells of a connection's question", async () => {
     const [me, friend] = pair();
     const { connectionId } = (await request(me, friend.id)).json;
     await respond(friend, connectionId, true);
-    const hasPosts = server.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'posts'").get() !== undefined;
-    if (!hasPosts) {
-      expect(availableSources(server.db).map((source) => source.type)).toEqual(['QUIZ_ATTEMPT', 'SAVED_MATERIAL']);
-      // A posts table of another shape is not guessed at either.
-      server.db.exec('CREATE TABLE posts (id TEXT PRIMARY KEY, body TEXT)');
-      expect(availableSources(server.db).map((source) => source.type)).not.toContain('POST');
-      server.db.exec('DROP TABLE posts');
-      server.db.exec('CREATE TABLE posts (id TEXT PRIMARY KEY, author_id TEXT, title TEXT, created_at INTEGER)');
-    }
-    try {
-      server.db.prepare('INSERT INTO posts (id, author_id, title, created_at) VALUES (?, ?, ?, ?)').run(`pst-${friend.id}`, friend.id, 'How do Laplace transforms work?', Date.now());
-      expect(circleActivity(server.db, me.id, Date.now(), ACTIVITY_SOURCES)[0]).toMatchObject({
-        type: 'POST',
-        actorName: 'Bayo Lawal',
-        message: 'asked a question: How do Laplace transforms work?',
-      });
-    } finally {
-      if (!hasPosts) server.db.exec('DROP TABLE posts');
-    }
+    server.db
+      .prepare('INSERT INTO posts (id, user_id, title, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(`pst-${friend.id}`, friend.id, 'How do Laplace transforms work?', 'Stuck on the second example.', Date.now());
+    expect(circleActivity(server.db, me.id, Date.now(), ACTIVITY_SOURCES)[0]).toMatchObject({
+      type: 'POST',
+      actorName: 'Bayo Lawal',
+      message: 'asked a question: How do Laplace transforms work?',
+    });
   });
 });

@@ -69,6 +69,7 @@ describe('database', () => {
       'connections and conversations',
       'grades, a study plan and practice of the demo student',
       'practice quizzes',
+      'community',
     ]);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({

@@ -28,6 +28,9 @@ describe('contrast of text on its surface', () => {
     ['its button', 'warningActionForeground', 'warningAction'],
     ['the online banner', 'bannerForeground', 'bannerOnline'],
     ['the offline banner', 'bannerForeground', 'bannerOffline'],
+    ['the solved pill and the accepted button', 'solvedForeground', 'solved'],
+    ['the pinned pill', 'highlight', 'highlightBg'],
+    ['the accepted answer tag on its card', 'green', 'card'],
     ...(['violet', 'sky', 'blue', 'amber', 'green'] as const).map(
       (hue) => [`${hue} ink on its tile`, hue, `${hue}Bg`] as [string, keyof typeof lightColors, keyof typeof lightColors],
     ),
