@@ -16,6 +16,7 @@ import { collegeRoutes } from './routes/colleges';
 import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
+import { groupRoutes } from './routes/groups';
 import { levelRequestRoutes } from './routes/levelRequest';
 import { materialRoutes } from './routes/materials';
 import { pageRoutes } from './routes/pages';
@@ -114,7 +115,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       cors({
         origin: settings.corsOrigins,
         allowHeaders: ['Authorization', 'Content-Type'],
-        allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         maxAge: 600,
       }),
     );
@@ -151,6 +152,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/level-request', levelRequestRoutes(ctx));
   app.route('/api/mobile/courses', courseRoutes(ctx));
   app.route('/api/mobile/materials', materialRoutes(ctx));
+  app.route('/api/mobile/community', groupRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

@@ -2,6 +2,7 @@ import type { PasswordHasher } from '../lib/passwords';
 import type { Level } from '../lib/levels';
 import { buildCourses, buildExtraMaterials, buildMaterials, type SeedCourse } from './catalogue';
 import type { DB } from './open';
+import { isGroupsSeeded, seedGroups } from './seed/groups';
 
 /**
  * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
@@ -194,6 +195,11 @@ const SECTIONS: SeedSection[] = [
         if (known.has(m.courseId)) insert.run(m.id, m.courseId, m.curriculum, m.title, m.type, m.level, m.body, m.createdAt);
       }
     },
+  },
+  {
+    name: 'study groups',
+    isSeeded: isGroupsSeeded,
+    prepare: async (ctx) => (db) => seedGroups(db, ctx.now),
   },
 ];
 

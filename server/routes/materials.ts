@@ -26,10 +26,12 @@ type Row = {
   course_level: string;
 };
 
+export type { Row as MaterialRow };
+
 const COLUMNS = `m.id, m.title, m.type, m.level, m.created_at,
   k.id AS course_id, k.code AS course_code, k.title AS course_title, k.level AS course_level`;
 
-function toMaterial(row: Row) {
+export function toMaterial(row: Row) {
   return {
     id: row.id,
     title: row.title,
@@ -52,7 +54,7 @@ export function excerpt(markdown: string): string {
 }
 
 /** A material of the student's current curriculum; any other is, to this student, not there. */
-function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdown: string }) | undefined {
+export function findMaterial(db: DB, userId: string, id: string): (Row & { body_markdown: string }) | undefined {
   if (!ID.test(id)) return undefined;
   return db
     .prepare(

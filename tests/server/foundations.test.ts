@@ -60,13 +60,14 @@ describe('database', () => {
   it('seeds the same content every time, and only into empty tables', async () => {
     migrate(db);
     const ctx = { hasher: testHasher, demoPassword: 'demo-pw-123', adminPassword: 'admin-pw-123', now: 1 };
-    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'classmates', 'courses', 'study materials']);
+    expect(await seedDatabase(db, ctx)).toEqual(['colleges and departments', 'demo accounts', 'classmates', 'courses', 'study materials', 'study groups']);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
       departments: d.prepare('SELECT d.id, d.name, c.name AS college FROM departments d JOIN colleges c ON c.id = d.college_id ORDER BY d.id').all(),
       users: d.prepare('SELECT id, name, email, email_verified, role, level, department_id, curriculum FROM users ORDER BY id').all(),
       courses: d.prepare('SELECT * FROM courses ORDER BY id').all(),
       materials: d.prepare('SELECT * FROM materials ORDER BY id').all(),
+      groupMessages: d.prepare('SELECT * FROM study_group_messages ORDER BY id').all(),
     });
 
     const other = openDatabase(path.join(dir, 'other.db'));
