@@ -1,9 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+/** Why a load runs: the screen came into view, a pull-to-refresh, or a `reload` after a submission. */
+export type LoadReason = 'focus' | 'refresh' | 'reload';
+
 export type FocusLoadOptions<T> = {
-  /** The requests of one load. Whatever it resolves to reaches `onLoad`, and only if the load is still current. */
-  load: () => Promise<T>;
+  /**
+   * The requests of one load. Whatever it resolves to reaches `onLoad`, and only if the load is still current.
+   * The reason lets a screen start each visit afresh (an emptied search) while a refresh keeps what is typed.
+   */
+  load: (reason: LoadReason) => Promise<T>;
   /** Writes the answer into the screen's state. Never called for a load that has been overtaken. */
   onLoad: (value: T) => void;
   /** A failed load that is still current; without it the failure is only logged. */
@@ -43,13 +49,13 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   const generation = useRef(0);
   const focused = useRef(false);
 
-  const run = useCallback(async (kind: 'load' | 'refresh') => {
+  const run = useCallback(async (kind: LoadReason) => {
     const mine = ++generation.current;
     const current = () => focused.current && generation.current === mine;
     if (kind === 'refresh') setRefreshing(true);
     else if (latest.current.spinner !== false) setLoading(true);
     try {
-      const value = await latest.current.load();
+      const value = await latest.current.load(kind);
       if (current()) latest.current.onLoad(value);
     } catch (error) {
       if (!current()) return;
@@ -67,7 +73,7 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void run('load');
+      void run('focus');
       return () => {
         focused.current = false;
         // Overtakes whatever is in flight; its answer, when it comes, is nobody's.
@@ -80,6 +86,6 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   );
 
   const refresh = useCallback(() => void run('refresh'), [run]);
-  const reload = useCallback(() => run('load'), [run]);
+  const reload = useCallback(() => run('reload'), [run]);
   return { loading, refreshing, refresh, reload };
 }

@@ -144,10 +144,6 @@ function memberIds(db: DB, groupId: string): string[] {
   );
 }
 
-function memberCount(db: DB, groupId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM study_group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
-}
-
 type MemberRow = { user_id: string; name: string; role: string; department: string | null; level: string };
 
 function membersOf(db: DB, groupId: string): GroupMember[] {
