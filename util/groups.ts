@@ -62,6 +62,33 @@ export function messagesChanged(shown: readonly GroupMessage[], answer: readonly
   return shown.length > 0 && shown[shown.length - 1].id !== answer[answer.length - 1].id;
 }
 
+function sameMessage(a: GroupMessage, b: GroupMessage): boolean {
+  return (
+    a.id === b.id &&
+    a.userId === b.userId &&
+    a.body === b.body &&
+    a.createdAt === b.createdAt &&
+    a.user?.name === b.user?.name &&
+    (a.material?.id ?? null) === (b.material?.id ?? null) &&
+    (a.material?.title ?? null) === (b.material?.title ?? null) &&
+    (a.material?.type ?? null) === (b.material?.type ?? null) &&
+    (a.material?.course?.code ?? null) === (b.material?.course?.code ?? null)
+  );
+}
+
+/**
+ * The answer, with each message that is unchanged from the one shown replaced by the object already shown: the
+ * rows are memoised on their message, so a poll that adds one message redraws that one row only.
+ */
+export function keepUnchanged(shown: readonly GroupMessage[], answer: GroupMessage[]): GroupMessage[] {
+  if (shown.length === 0) return answer;
+  const byId = new Map(shown.map((message) => [message.id, message]));
+  return answer.map((message) => {
+    const before = byId.get(message.id);
+    return before && sameMessage(before, message) ? before : message;
+  });
+}
+
 /** The Members tab's first line. */
 export function seatsLine(memberCount: number, maxMembers: number | null): string {
   if (maxMembers === null) return `${memberCount} members · no limit`;

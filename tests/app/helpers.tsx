@@ -38,7 +38,6 @@ export function renderApp(initialUrl = '/', standIns: string[] = []) {
 /** Routes that the signed-in area will have; tests of routing use stand-ins for them. */
 export const SIGNED_IN_ROUTES = [
   '(app)/community/[id]',
-  '(app)/community/groups/[id]',
   '(app)/materials/[id]',
   '(app)/messages/[userId]',
   '(app)/connections',
