@@ -51,6 +51,16 @@ const SHOTS = [
       await page.waitForTimeout(600);
     },
   ],
+  ['groups', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community/groups`))],
+  [
+    'group-room',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/community/groups/grp-cpe401-prep`);
+      await page.getByText('See you all at 4 👋').waitFor();
+    },
+  ],
+  ['group-visitor', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community/groups/grp-networks-circle`))],
   [
     'menu',
     async (page) => {

@@ -3,7 +3,7 @@ import Paperclip from 'lucide-react-native/icons/paperclip';
 import Send from 'lucide-react-native/icons/send';
 import X from 'lucide-react-native/icons/x';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MaterialSearchResult } from '../../services/groups';
 import { attachmentLabel } from '../../util/groups';
@@ -55,6 +55,8 @@ export const Composer = memo(function Composer({ colors, text, onText, attachmen
           placeholderTextColor={colors.mutedForeground}
           accessibilityLabel="Message"
           multiline
+          // A browser's text area starts two rows tall; one row, like the phones' composers, leaves the chat its room.
+          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
           maxLength={2000}
           style={[styles.input, { color: colors.foreground, backgroundColor: colors.background, borderColor: colors.border }]}
         />
