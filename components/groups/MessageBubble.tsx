@@ -39,7 +39,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, colors
   const faded = mine ? colors.primaryForeground : colors.mutedForeground;
 
   return (
-    <View style={[styles.row, mine ? styles.mineRow : styles.theirsRow]}>
+    <View testID="group-message" style={[styles.row, mine ? styles.mineRow : styles.theirsRow]}>
       <View style={[styles.bubble, { backgroundColor: mine ? colors.primary : colors.secondary }]}>
         {mine ? null : (
           <Text numberOfLines={1} style={[styles.sender, { color: colors.primary }]}>
