@@ -14,7 +14,7 @@ import { freePort, startService, waitForService } from '../scripts/lib.mjs';
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'];
 const DEMO = { email: 'demo@penrove.test', password: 'penrove-demo' };
 const SIZES = [200, 2000];
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.PENROVE_BENCH_GROUP_ROUNDS ?? 3);
 
 async function service() {
   const port = await freePort();
@@ -117,8 +117,39 @@ async function roomFigures(browser, origin, count, lastText) {
   await page.waitForTimeout(1500);
   const rows = await page.locator('[data-testid="group-message"]').count();
   const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? NaN);
+  const scrolling = await scrollBack(page);
   await context.close();
-  return { showMs, rows, heap };
+  return { showMs, rows, heap, ...scrolling };
+}
+
+/** Scrolls back through the chat with the mouse wheel, 30 steps of 600 px, and counts long tasks (> 50 ms). */
+async function scrollBack(page) {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  await page.mouse.move(195, 560);
+  for (let step = 0; step < 30; step += 1) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const longTasks = await page.evaluate(() => window.__longTasks.filter((duration) => duration > 50));
+  const rowsAfterScroll = await page.locator('[data-testid="group-message"]').count();
+  // The oldest message on screen now: how far back the wheel got.
+  const reached = await page.evaluate(() => {
+    const numbers = [...document.querySelectorAll('[data-testid="group-message"]')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+      })
+      .map((row) => Number(/Message (\d+):/.exec(row.textContent ?? '')?.[1] ?? NaN))
+      .filter((n) => !Number.isNaN(n));
+    return numbers.length ? Math.min(...numbers) : NaN;
+  });
+  return { longTasks: longTasks.length, longest: longTasks.length ? Math.max(...longTasks) : 0, rowsAfterScroll, reached };
 }
 
 const median = (values) => {
@@ -145,6 +176,10 @@ export async function runGroupsBench({ executablePath }) {
         rows: median(runs.map((run) => run.rows)),
         showMs: median(runs.map((run) => run.showMs)),
         heapMb: median(runs.map((run) => run.heap)) / 1e6,
+        longTasks: median(runs.map((run) => run.longTasks)),
+        longest: Math.max(...runs.map((run) => run.longest)),
+        rowsAfterScroll: median(runs.map((run) => run.rowsAfterScroll)),
+        reached: median(runs.map((run) => run.reached)),
       };
     }
     return { polling, sizes };
@@ -167,6 +202,10 @@ export function printGroups({ polling, sizes }) {
     const figure = sizes[count];
     console.log(
       `  ${String(count).padStart(5)} messages: rows mounted ${String(figure.rows).padStart(4)}   newest shown after ${String(Math.round(figure.showMs)).padStart(5)} ms   JS heap ${figure.heapMb.toFixed(1)} MB`,
+    );
+    console.log(
+      `                  scrolling back 18,000 px: ${figure.longTasks} long tasks (longest ${Math.round(figure.longest)} ms), ` +
+        `${figure.rowsAfterScroll} rows mounted after, message ${figure.reached} of ${count} on screen`,
     );
   }
 }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
+import { printGroups, runGroupsBench } from '../bench/groups.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -385,6 +386,7 @@ async function main() {
   console.log(`gzip ratio  ${verdict(gzipRatio, TARGETS.gzipRatio)}   start ratio  ${verdict(startRatio, TARGETS.startRatio)}`);
 
   printCatalogue(await runCatalogueBench({ executablePath }));
+  printGroups(await runGroupsBench({ executablePath }));
 }
 
 process.on('SIGINT', () => {
