@@ -217,6 +217,26 @@ describe('study groups directory', () => {
     expect(searches(service)).toEqual([null, 'sig']);
   });
 
+  it('a join that lands after the student left the directory does not pull them into the room', async () => {
+    storedSession('tok-1');
+    let answer: (reply: Reply) => void = () => {};
+    installFakeService()
+      .on(PROFILE, { json: { profile: aProfile() } })
+      .on(GROUPS, { json: { groups: [listed('g1', 'Signals', { isFull: false, memberCount: 1 })] } })
+      .on('POST /api/mobile/community/groups/g1/join', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    renderApp('/', SIGNED_IN_ROUTES);
+    await settle();
+    act(() => router.push('/community/groups'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Join Signals'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    answer({ json: { joined: true } });
+    await settle();
+    expect(screen).toHavePathname('/');
+  });
+
   it('a malformed answer shows the fallback text and keeps the list shown before', async () => {
     let broken = false;
     const service = await openDirectory(() => (broken ? 'nope' : [listed('g1', 'Signals')]));

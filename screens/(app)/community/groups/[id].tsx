@@ -30,6 +30,7 @@ import {
 } from '../../../../components/theme';
 import { TopBar } from '../../../../components/TopBar';
 import { useFocusLoad } from '../../../../hooks/useFocusLoad';
+import { useInView } from '../../../../hooks/useInView';
 import { usePolling } from '../../../../hooks/usePolling';
 import { showAlert } from '../../../../platform/alerts';
 import { ApiError } from '../../../../services/api';
@@ -131,6 +132,9 @@ export default function StudyGroupScreen() {
   const [joining, setJoining] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // A second tap on send before the first one's render has disabled the button must not send twice.
+  const sendingNow = useRef(false);
+  const inView = useInView();
 
   const isAdmin = group?.myRole === 'ADMIN';
   const mayManage = isAdmin || user?.role === 'admin';
@@ -149,8 +153,9 @@ export default function StudyGroupScreen() {
 
   const send = async () => {
     const text = draft.trim();
-    if ((!text && !attachment) || sending) return;
+    if ((!text && !attachment) || sendingNow.current) return;
     const groupId = id;
+    sendingNow.current = true;
     setSending(true);
     try {
       await sendGroupMessage(groupId, text, attachment?.id ?? null);
@@ -162,6 +167,7 @@ export default function StudyGroupScreen() {
     } catch (failure) {
       showAlert('Couldn’t send', failureText(failure));
     } finally {
+      sendingNow.current = false;
       setSending(false);
     }
   };
@@ -246,7 +252,13 @@ export default function StudyGroupScreen() {
         text: 'Leave',
         style: 'destructive',
         onPress: () => {
-          leaveGroup(id).then(leaveRoom, (failure: unknown) => showAlert('Couldn’t leave', failureText(failure)));
+          leaveGroup(id).then(
+            () => {
+              // Still here: back to where the room was opened from. Gone on meanwhile: the room reloads on return.
+              if (inView()) leaveRoom();
+            },
+            (failure: unknown) => showAlert('Couldn’t leave', failureText(failure)),
+          );
         },
       },
     ]);
@@ -321,7 +333,7 @@ export default function StudyGroupScreen() {
               }}
               onDeleted={() => {
                 setSettingsOpen(false);
-                leaveRoom();
+                if (inView()) leaveRoom();
               }}
             />
           ) : null}

@@ -27,6 +27,7 @@ import {
 } from '../../../../components/theme';
 import { TopBar } from '../../../../components/TopBar';
 import { useFocusLoad } from '../../../../hooks/useFocusLoad';
+import { useInView } from '../../../../hooks/useInView';
 import { showAlert } from '../../../../platform/alerts';
 import { ApiError } from '../../../../services/api';
 import { createGroup, getGroups, joinGroup, type StudyGroup } from '../../../../services/groups';
@@ -67,7 +68,7 @@ function useDirectory() {
   return { groups, error, search, setSearch, loading, refreshing, refreshWith };
 }
 
-function useCreateForm() {
+function useCreateForm(inView: () => boolean) {
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -91,7 +92,7 @@ function useCreateForm() {
       setCourseCode('');
       setSize(UNLIMITED);
       setCapText('10');
-      openGroup(groupId);
+      if (inView()) openGroup(groupId);
     } catch (failure) {
       showAlert('Couldn’t create group', failureText(failure, 'Please try again.'));
     } finally {
@@ -113,7 +114,8 @@ export default function StudyGroupsScreen() {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const { groups, error, search, setSearch, loading, refreshing, refreshWith } = useDirectory();
-  const form = useCreateForm();
+  const inView = useInView();
+  const form = useCreateForm(inView);
   const [joiningId, setJoiningId] = useState<string | null>(null);
   const sections = useMemo(() => groupSections(groups), [groups]);
 
@@ -127,7 +129,7 @@ export default function StudyGroupsScreen() {
       setJoiningId(id);
       try {
         await joinGroup(id);
-        openGroup(id);
+        if (inView()) openGroup(id);
       } catch (failure) {
         showAlert('Couldn’t join', failureText(failure, 'Please try again.'));
         refreshWith(searchRef.current);
@@ -135,7 +137,7 @@ export default function StudyGroupsScreen() {
         setJoiningId(null);
       }
     },
-    [refreshWith],
+    [refreshWith, inView],
   );
   const onJoin = useCallback((id: string) => void join(id), [join]);
 
