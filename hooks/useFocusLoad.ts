@@ -1,9 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+/** Why a load runs: the screen came into view, a pull-to-refresh, or a `reload` after a submission. */
+export type LoadReason = 'focus' | 'refresh' | 'reload';
+
 export type FocusLoadOptions<T> = {
-  /** The requests of one load. Whatever it resolves to reaches `onLoad`, and only if the load is still current. */
-  load: () => Promise<T>;
+  /**
+   * The requests of one load. Whatever it resolves to reaches `onLoad`, and only if the load is still current.
+   * The reason lets a screen start each visit afresh (an emptied search) while a refresh keeps what is typed.
+   */
+  load: (reason: LoadReason) => Promise<T>;
   /** Writes the answer into the screen's state. Never called for a load that has been overtaken. */
   onLoad: (value: T) => void;
   /** A failed load that is still current; without it the failure is only logged. */
@@ -59,14 +65,14 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   // The key whose load has reached onLoad or onError; with reloadOnFocus false, focus loads only until then.
   const landedKey = useRef<{ key: unknown } | null>(null);
 
-  const run = useCallback(async (kind: 'load' | 'refresh'): Promise<boolean> => {
+  const run = useCallback(async (kind: LoadReason): Promise<boolean> => {
     const mine = ++generation.current;
     const current = () => focused.current && generation.current === mine;
     if (kind === 'refresh') setRefreshing(true);
     else if (latest.current.spinner !== false) setLoading(true);
     const key = latest.current.key;
     try {
-      const value = await latest.current.load();
+      const value = await latest.current.load(kind);
       if (!current()) return false;
       landedKey.current = { key };
       latest.current.onLoad(value);
@@ -90,7 +96,7 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
     useCallback(() => {
       focused.current = true;
       const landed = landedKey.current !== null && Object.is(landedKey.current.key, latest.current.key);
-      if (latest.current.reloadOnFocus !== false || !landed) void run('load');
+      if (latest.current.reloadOnFocus !== false || !landed) void run('focus');
       return () => {
         focused.current = false;
         // Overtakes whatever is in flight; its answer, when it comes, is nobody's.
@@ -106,6 +112,6 @@ export function useFocusLoad<T>(options: FocusLoadOptions<T>): FocusLoad {
   const refreshAndWait = useCallback(async () => {
     await run('refresh');
   }, [run]);
-  const reload = useCallback(() => run('load'), [run]);
+  const reload = useCallback(() => run('reload'), [run]);
   return { loading, refreshing, refresh, refreshAndWait, reload };
 }

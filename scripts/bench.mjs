@@ -15,6 +15,7 @@ import zlib from 'node:zlib';
 import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
 import { runServiceBench } from '../bench/service.mjs';
 import { printMessages, runMessagesBench } from '../bench/messages.mjs';
+import { printGroups, runGroupsBench } from '../bench/groups.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -390,6 +391,7 @@ async function main() {
 
   printCatalogue(await runCatalogueBench({ executablePath }));
   printMessages(await runMessagesBench({ executablePath }));
+  printGroups(await runGroupsBench({ executablePath }));
 
   await runServiceBench({ before: options.before });
 }

@@ -171,6 +171,37 @@ const SHOTS = [
     },
   ],
   ['thread-empty', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/messages/usr-bola`))],
+  ['groups', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community/groups`))],
+  [
+    'group-room',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/community/groups/grp-cpe401-prep`);
+      await page.getByText('See you all at 4 👋').waitFor();
+    },
+  ],
+  [
+    'group-settings',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/community/groups/grp-cpe401-prep`);
+      await page.getByRole('tab', { name: /Members/ }).click();
+      await page.getByText('4 of 8 seats taken · 4 left').waitFor();
+      await page.getByRole('button', { name: 'Group settings' }).click();
+      await page.getByText('Group Settings').waitFor();
+    },
+  ],
+  [
+    'group-picker',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/community/groups/grp-cpe401-prep`);
+      await page.getByRole('button', { name: 'Share a material' }).click();
+      await page.getByLabel('Search materials to share').fill('CPE 40');
+      await page.getByText(/^CPE 40\d · 400L · /).first().waitFor();
+    },
+  ],
+  ['group-visitor', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/community/groups/grp-networks-circle`))],
   [
     'menu',
     async (page) => {

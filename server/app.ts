@@ -34,6 +34,7 @@ import { communityRoutes, COMMUNITY_PATH, POSTS_PATH } from './routes/community'
 import { courseRoutes } from './routes/courses';
 import { dashboardRoutes } from './routes/dashboard';
 import { DEPARTMENT_REQUEST_PATH, departmentRequestRoutes } from './routes/departmentRequest';
+import { groupRoutes } from './routes/groups';
 import { levelRequestRoutes } from './routes/levelRequest';
 import { embedRoutes } from './routes/embed';
 import { materialRoutes } from './routes/materials';
@@ -175,7 +176,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       cors({
         origin: settings.corsOrigins,
         allowHeaders: ['Authorization', 'Content-Type'],
-        allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         maxAge: 600,
       }),
     );
@@ -243,6 +244,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route('/api/mobile/quizzes', quizRoutes(ctx));
   app.route('/api/mobile/notifications', notificationRoutes(ctx));
   app.route(COMMUNITY_PATH, communityRoutes(ctx));
+  app.route(COMMUNITY_PATH, groupRoutes(ctx));
   app.route('/api', webSessionRoutes(ctx));
   if (settings.testControls) app.route('/__test', testControlRoutes(ctx, faults));
   // Before the web app, whose catch-all would otherwise answer these addresses with its index.html.

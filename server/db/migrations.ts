@@ -418,6 +418,45 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    name: 'study groups, their members and messages',
+    up(db) {
+      db.exec(`
+        CREATE TABLE study_groups (
+          id TEXT PRIMARY KEY,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          course_code TEXT NOT NULL DEFAULT '',
+          -- The creator counts; NULL is no limit.
+          max_members INTEGER CHECK (max_members IS NULL OR max_members BETWEEN 2 AND 1000),
+          creator_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX study_groups_by_age ON study_groups (created_at DESC);
+
+        CREATE TABLE study_group_members (
+          group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          role TEXT NOT NULL CHECK (role IN ('ADMIN', 'MEMBER')),
+          -- Decides who inherits the admin role from an only admin who leaves.
+          joined_at INTEGER NOT NULL,
+          PRIMARY KEY (group_id, user_id)
+        );
+        CREATE INDEX study_group_members_by_user ON study_group_members (user_id);
+
+        CREATE TABLE study_group_messages (
+          id TEXT PRIMARY KEY,
+          group_id TEXT NOT NULL REFERENCES study_groups(id) ON DELETE CASCADE,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          body TEXT NOT NULL,
+          -- A removed material leaves the message; the app then says so.
+          material_id TEXT REFERENCES materials(id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX study_group_messages_by_group ON study_group_messages (group_id, created_at);
+      `);
+    },
+  },
 ];
 
 /** Brings the schema up to date; each step commits together with its new version number or not at all. */

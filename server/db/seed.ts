@@ -6,6 +6,7 @@ import { connectionsSeeded, seedConnections } from './seed/connections';
 import { isAcademicSeeded, prepareAcademic } from './seed/academic';
 import { isPracticeSeeded, seedPractice } from './seed/practice';
 import { seedCommunity } from './seed/community';
+import { isGroupsSeeded, seedGroups } from './seed/groups';
 
 /**
  * Fixed demo content. Each section fills its own tables only when they are empty, so a section added
@@ -218,6 +219,11 @@ const SECTIONS: SeedSection[] = [
     name: 'community',
     isSeeded: (db) => !isEmpty('posts')(db),
     prepare: async (ctx) => (db) => seedCommunity(db, ctx.now),
+  },
+  {
+    name: 'study groups',
+    isSeeded: isGroupsSeeded,
+    prepare: async (ctx) => (db) => seedGroups(db, ctx.now),
   },
 ];
 

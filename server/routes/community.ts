@@ -139,7 +139,9 @@ export function communityRoutes(ctx: AppContext): Hono<AppEnv> {
     });
   });
 
-  routes.use('*', requireUser(ctx));
+  // By path, not '*': the study groups' routes share this prefix and check the session themselves.
+  const signedIn = requireUser(ctx);
+  for (const path of ['/posts', '/posts/*', '/replies/*']) routes.use(path, signedIn);
 
   routes.get('/posts', (c) => {
     const query = validate(feedQuery, { courseCode: c.req.query('courseCode'), page: c.req.query('page') });

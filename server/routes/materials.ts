@@ -31,10 +31,12 @@ type Row = {
   course_level: string;
 };
 
+export type { Row as MaterialRow };
+
 const COLUMNS = `m.id, m.title, m.type, m.level, m.created_at,
   k.id AS course_id, k.code AS course_code, k.title AS course_title, k.level AS course_level`;
 
-function toMaterial(row: Row) {
+export function toMaterial(row: Row) {
   return {
     id: row.id,
     title: row.title,

@@ -35,11 +35,8 @@ export function renderApp(initialUrl = '/', standIns: string[] = []) {
   return renderRouter(routes as Parameters<typeof renderRouter>[0], { initialUrl });
 }
 
-/** Routes that the signed-in area will have; tests of routing use stand-ins for them. */
-export const SIGNED_IN_ROUTES = [
-  '(app)/community/groups/index',
-  '(app)/community/groups/[id]',
-];
+/** Routes the signed-in area does not have yet, which tests of routing stand in for (every route has its screen now). */
+export const SIGNED_IN_ROUTES: string[] = [];
 
 /** A device that already holds a session (and, optionally, a cached profile). */
 export function storedSession(token = 'tok-stored', cachedProfile?: object) {

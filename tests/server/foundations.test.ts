@@ -70,6 +70,7 @@ describe('database', () => {
       'grades, a study plan and practice of the demo student',
       'practice quizzes',
       'community',
+      'study groups',
     ]);
     expect(await seedDatabase(db, ctx)).toEqual([]);
     const content = (d: DB) => ({
@@ -84,6 +85,7 @@ describe('database', () => {
       quizzes: d.prepare('SELECT * FROM quizzes ORDER BY id').all(),
       questions: d.prepare('SELECT * FROM quiz_questions ORDER BY quiz_id, position').all(),
       attempts: d.prepare('SELECT * FROM quiz_attempts ORDER BY id').all(),
+      groupMessages: d.prepare('SELECT * FROM study_group_messages ORDER BY id').all(),
     });
 
     const other = openDatabase(path.join(dir, 'other.db'));
