@@ -27,7 +27,7 @@ const config: ExpoConfig = {
     ['expo-document-picker', {}],
     ['expo-image-picker', { photosPermission: 'Penrove uses your photos to attach an image to a question.' }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     eas: pushProjectId ? { projectId: pushProjectId } : {},
   },

@@ -29,7 +29,7 @@ export function NotificationBellButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
-      onPress={() => router.push('/(app)/notifications' as never)}
+      onPress={() => router.push('/(app)/notifications')}
       style={({ pressed }) => [styles.button, { backgroundColor: colors.secondary, opacity: pressed ? 0.75 : 1 }]}
     >
       <Bell size={22} color={colors.foreground} />

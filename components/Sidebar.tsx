@@ -1,4 +1,4 @@
-import { router, usePathname } from 'expo-router';
+import { router, usePathname, type Href } from 'expo-router';
 import Activity from 'lucide-react-native/icons/activity';
 import Award from 'lucide-react-native/icons/award';
 import Bell from 'lucide-react-native/icons/bell';
@@ -32,7 +32,9 @@ import { menuWidth, shownPath } from '../util/menu';
 import { fontSize, radii, radius, space, touchTarget, useTheme } from './theme';
 
 type IconProps = { size?: number; color?: string };
-type Item = { name: string; route: string; Icon: ComponentType<IconProps>; external?: boolean; adminOnly?: boolean };
+type ItemBase = { name: string; Icon: ComponentType<IconProps>; adminOnly?: boolean };
+/** A screen of the app, or a page of the service's site opened in the browser. */
+type Item = (ItemBase & { route: Href; external?: false }) | (ItemBase & { route: string; external: true });
 type Group = { label: string | null; items: Item[] };
 
 export const MENU_GROUPS: Group[] = [
@@ -125,7 +127,7 @@ export function Sidebar() {
   const openItem = (item: Item) => {
     close();
     if (item.external) void openWebSession(item.route);
-    else router.push(item.route as never);
+    else router.push(item.route);
   };
 
   return (
@@ -181,7 +183,7 @@ export function Sidebar() {
                 {group.items
                   .filter((item) => !item.adminOnly || isAdmin)
                   .map((item) => {
-                    const active = !item.external && shownPath(item.route) === pathname;
+                    const active = !item.external && shownPath(String(item.route)) === pathname;
                     const tint = active ? colors.primaryForeground : colors.mutedForeground;
                     return (
                       <Pressable
@@ -213,7 +215,7 @@ export function Sidebar() {
               accessibilityLabel={`${name}, ${user?.department || 'Penrove'}. Open profile`}
               onPress={() => {
                 close();
-                router.push('/(app)/profile' as never);
+                router.push('/(app)/profile');
               }}
               style={styles.profile}
             >

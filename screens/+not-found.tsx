@@ -8,7 +8,7 @@ import { FullScreenSpinner } from '../components/FullScreenSpinner';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { Screen } from '../components/Screen';
 import { fontSize, lineHeight, space, useTheme } from '../components/theme';
-import { redirectSystemPath } from '../navigation/systemPath';
+import { routeForLink, type LinkRoute } from '../navigation/systemPath';
 
 /**
  * A path with no screen. In the browser a shared link (/p/…, /m/…) or a page of the site that the app shows
@@ -17,13 +17,15 @@ import { redirectSystemPath } from '../navigation/systemPath';
 export default function NotFoundScreen() {
   const { colors } = useTheme();
   const pathname = usePathname();
-  const [target, setTarget] = useState<string | null | undefined>(undefined);
+  const [target, setTarget] = useState<LinkRoute | null | undefined>(undefined);
 
   useEffect(() => {
     let active = true;
-    void redirectSystemPath(pathname).then((mapped) => {
-      if (active) setTarget(mapped !== pathname ? mapped : null);
-    });
+    routeForLink(pathname)
+      .catch(() => null)
+      .then((mapped) => {
+        if (active) setTarget(mapped);
+      });
     return () => {
       active = false;
     };

@@ -10,10 +10,13 @@ export const MAX_LINK_LENGTH = 2048;
 // slash, then optionally ? or # and anything. Nothing else may precede or follow.
 const SHARED_LINK = /^(?:(https?:\/\/[^/]+))?\/(p|m)\/([A-Za-z0-9_-]+)\/?(?:[?#].*)?$/s;
 
+/** The route path of a shared post or material. */
+export type SharedItemPath = `/community/${string}` | `/materials/${string}`;
+
 export type LinkTarget =
   | { kind: 'study-plan'; path: '/(app)/study-plan' }
   | { kind: 'connections'; path: '/(app)/connections' }
-  | { kind: 'post' | 'material'; path: string };
+  | { kind: 'post' | 'material'; path: SharedItemPath };
 
 function originOf(url: string): string | null {
   const match = /^(https?):\/\/([^/?#]+)/i.exec(url);

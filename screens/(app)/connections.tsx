@@ -186,7 +186,7 @@ export default function ConnectionsScreen() {
   const data = useConnections({ query, departmentId: department?.id ?? '', level });
   const { busy } = data;
 
-  const openThread = (person: Person) => router.push({ pathname: '/messages/[userId]', params: threadParams(person) } as never);
+  const openThread = (person: Person) => router.push({ pathname: '/messages/[userId]', params: threadParams(person) });
   const choose = (next: { id: string; name: string } | null) => {
     setDepartment(next);
     setPickerOpen(false);

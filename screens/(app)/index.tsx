@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Award from 'lucide-react-native/icons/award';
 import Book from 'lucide-react-native/icons/book';
@@ -45,7 +45,7 @@ const ACTIVITY_ICONS: Record<string, ComponentType<IconProps>> = {
 type Accent = 'violet' | 'sky' | 'amber' | 'green';
 
 // Each quick action has an accent of its own: a tile of the hue's soft surface with the icon in its ink.
-const QUICK_ACTIONS: { title: string; description: string; route: string; Icon: ComponentType<IconProps>; accent: Accent }[] = [
+const QUICK_ACTIONS: { title: string; description: string; route: Href; Icon: ComponentType<IconProps>; accent: Accent }[] = [
   { title: 'Materials', description: 'Browse & search', route: '/materials', Icon: BookOpen, accent: 'violet' },
   { title: 'Courses', description: 'Your curriculum', route: '/courses', Icon: Book, accent: 'sky' },
   { title: 'Results', description: 'GPA & CGPA', route: '/results', Icon: Award, accent: 'amber' },
@@ -114,7 +114,7 @@ export default function HomeScreen() {
             key={action.title}
             accessibilityRole="button"
             accessibilityLabel={`${action.title}: ${action.description}`}
-            onPress={() => router.push(action.route as never)}
+            onPress={() => router.push(action.route)}
             style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
           >
             <View style={[styles.tile, { backgroundColor: colors[`${action.accent}Bg`] }]}>
@@ -130,7 +130,7 @@ export default function HomeScreen() {
         <Text accessibilityRole="header" style={styles.sectionTitle}>
           Your Circle
         </Text>
-        <Pressable accessibilityRole="link" onPress={() => router.push('/connections' as never)} style={styles.headerLink}>
+        <Pressable accessibilityRole="link" onPress={() => router.push('/connections')} style={styles.headerLink}>
           <Text style={styles.headerLinkText}>{circle.link}</Text>
           <ArrowRight size={14} color={colors.primary} />
         </Pressable>
@@ -138,7 +138,7 @@ export default function HomeScreen() {
       {circle.kind === 'invite' ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push('/connections' as never)}
+          onPress={() => router.push('/connections')}
           style={({ pressed }) => [styles.card, styles.inviteCard, pressed && styles.pressed]}
         >
           <View style={[styles.tile, { backgroundColor: colors.secondary }]}>
@@ -175,7 +175,7 @@ export default function HomeScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Your CGPA ${cgpa}`}
-          onPress={() => router.push('/results' as never)}
+          onPress={() => router.push('/results')}
           style={({ pressed }) => [styles.card, styles.cgpaCard, pressed && styles.pressed]}
         >
           <View style={[styles.tile, { backgroundColor: colors.greenBg }]}>
@@ -199,7 +199,7 @@ export default function HomeScreen() {
                 <Pressable
                   key={`${task.courseCode}-${index}`}
                   accessibilityRole="button"
-                  onPress={() => router.push('/study-plan' as never)}
+                  onPress={() => router.push('/study-plan')}
                   style={({ pressed }) => [styles.activityRow, pressed && styles.pressed]}
                 >
                   <View style={[styles.smallTile, { backgroundColor: colors.secondary }]}>
@@ -226,7 +226,7 @@ export default function HomeScreen() {
               <Pressable
                 key={material.id}
                 accessibilityRole="button"
-                onPress={() => router.push(`/materials/${material.id}` as never)}
+                onPress={() => router.push(`/materials/${material.id}`)}
                 style={({ pressed }) => [styles.card, styles.savedCard, pressed && styles.pressed]}
               >
                 <Text style={styles.typeCaption}>{materialTypeCaption(material.type)}</Text>

@@ -68,7 +68,7 @@ export default function NotificationsScreen() {
 
   const open = useCallback((item: AppNotification) => {
     const target = notificationRowTarget(item);
-    if (target) router.push(target as never);
+    if (target) router.push(target);
   }, []);
 
   const clearAll = () =>

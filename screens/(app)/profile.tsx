@@ -96,8 +96,8 @@ export default function ProfileScreen() {
           </View>
         ))}
         <View style={styles.requests}>
-          <OutlineButton Icon={TrendingUp} label="Request Level Change" onPress={() => router.push('/level-request' as never)} />
-          <OutlineButton Icon={Shuffle} label="Request Department Change" onPress={() => router.push('/department' as never)} />
+          <OutlineButton Icon={TrendingUp} label="Request Level Change" onPress={() => router.push('/level-request')} />
+          <OutlineButton Icon={Shuffle} label="Request Department Change" onPress={() => router.push('/department')} />
         </View>
       </Card>
 

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
@@ -109,6 +109,9 @@ describe.each(SCREENS)('the $name screen under late answers', (screenCase) => {
 });
 
 describe('polling', () => {
+  // A route of this test's own small tree, which the app's route types do not know.
+  const OTHER = '/other' as Href;
+
   type Probe = { polls: number; results: string[]; inFlight: number; maxInFlight: number };
 
   /** A screen that polls a counter; `answerAfter` holds each answer that long. */
@@ -148,7 +151,7 @@ describe('polling', () => {
     await renderPolled(pollingScreen(probe));
     await settle(20_000);
     expect(probe.polls).toBe(4);
-    act(() => router.push('/other'));
+    act(() => router.push(OTHER));
     await settle(20_000);
     expect(probe.polls).toBe(4);
     act(() => router.back());
@@ -160,7 +163,7 @@ describe('polling', () => {
     const probe = newProbe();
     await renderPolled(pollingScreen(probe, { answerAfter: 3000 }));
     await settle(5000);
-    act(() => router.push('/other'));
+    act(() => router.push(OTHER));
     await settle(5000);
     expect(probe.polls).toBe(1);
     expect(probe.results).toEqual([]);
@@ -186,7 +189,7 @@ describe('polling', () => {
   it('with whileBlurred goes on under another screen, and ends with the screen', async () => {
     const probe = newProbe();
     await renderPolled(pollingScreen(probe, { whileBlurred: true }));
-    act(() => router.push('/other'));
+    act(() => router.push(OTHER));
     await settle(15_000);
     expect(probe.polls).toBe(3);
     screen.unmount();

@@ -152,7 +152,7 @@ export default function PostDetailScreen() {
             // Only while the question is still what the student looks at: going back later would close another screen.
             if (!navigation.isFocused()) return;
             if (router.canGoBack()) router.back();
-            else router.replace('/community' as never);
+            else router.replace('/community');
           })(),
       },
     ]);

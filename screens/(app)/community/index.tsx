@@ -81,7 +81,7 @@ export default function CommunityScreen() {
     [refreshAndWait],
   );
 
-  const open = useCallback((id: string) => router.push({ pathname: '/community/[id]', params: { id } } as never), []);
+  const open = useCallback((id: string) => router.push({ pathname: '/community/[id]', params: { id } }), []);
   const onVote = useCallback((id: string) => void vote(id), [vote]);
   const change = useCallback((update: Partial<AskDraft>) => setDraft((current) => ({ ...current, ...update })), []);
 
@@ -158,7 +158,7 @@ export default function CommunityScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Study Groups: Create or join a group and share materials together"
-        onPress={() => router.push('/community/groups' as never)}
+        onPress={() => router.push('/community/groups')}
         style={({ pressed }) => [styles.groups, pressed && styles.pressed]}
       >
         <View style={styles.groupsTile}>

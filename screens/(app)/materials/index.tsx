@@ -121,7 +121,7 @@ export default function MaterialsScreen() {
     [catalogue, search, level, type, savedOnly, saved],
   );
 
-  const open = useCallback((id: string) => router.push(`/materials/${id}` as never), []);
+  const open = useCallback((id: string) => router.push(`/materials/${id}`), []);
   const onToggle = useCallback((id: string) => void toggle(id), [toggle]);
   const renderItem = useCallback<ListRenderItem<Material>>(
     ({ item }) => (

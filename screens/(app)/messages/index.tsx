@@ -65,7 +65,7 @@ export default function MessagesInboxScreen() {
   const { conversations, error, now, loading, refreshing, refresh } = useInbox();
 
   const open = useCallback(
-    (conversation: Conversation) => router.push({ pathname: '/messages/[userId]', params: threadParams(conversation.otherUser) } as never),
+    (conversation: Conversation) => router.push({ pathname: '/messages/[userId]', params: threadParams(conversation.otherUser) }),
     [],
   );
   const renderItem = useCallback<ListRenderItem<Conversation>>(
@@ -96,7 +96,7 @@ export default function MessagesInboxScreen() {
                 <MessageSquare size={44} color={colors.mutedForeground} />
               </View>
               <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>No conversations yet.</Text>
-              <PrimaryButton label="Go to My Circle" onPress={() => router.push('/(app)/connections' as never)} />
+              <PrimaryButton label="Go to My Circle" onPress={() => router.push('/(app)/connections')} />
             </View>
           )
         }

@@ -239,11 +239,11 @@ function ResultView({ quizId, result, styles }: { quizId: string; result: QuizAt
         </>
       )}
       <View style={styles.resultActions}>
-        <PrimaryButton label="Back to Dashboard" tone="inverse" onPress={() => router.replace('/(app)' as never)} />
+        <PrimaryButton label="Back to Dashboard" tone="inverse" onPress={() => router.replace('/(app)')} />
         <PrimaryButton
           label="Retry Practice"
           tone="secondary"
-          onPress={() => router.replace({ pathname: '/practice/[id]', params: { id: quizId } } as never)}
+          onPress={() => router.replace({ pathname: '/practice/[id]', params: { id: quizId } })}
         />
       </View>
     </Screen>

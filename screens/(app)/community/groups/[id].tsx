@@ -60,7 +60,7 @@ const failureText = (error: unknown, fallback = 'Please try again.') => (error i
 /** Back one step; a room opened straight from a link has the directory behind it. */
 function leaveRoom() {
   if (router.canGoBack()) router.back();
-  else router.replace('/community/groups' as never);
+  else router.replace('/community/groups');
 }
 
 /**
@@ -191,7 +191,7 @@ export default function StudyGroupScreen() {
     [setMessages, reload],
   );
 
-  const openMaterial = useCallback((materialId: string) => router.push(`/materials/${materialId}` as never), []);
+  const openMaterial = useCallback((materialId: string) => router.push(`/materials/${materialId}`), []);
 
   const renderMessage = useCallback<ListRenderItem<GroupMessage>>(
     ({ item }) => {

@@ -34,7 +34,7 @@ import { createGroup, getGroups, joinGroup, type StudyGroup } from '../../../../
 import { checkNewGroup, groupSections, MAXIMUM, UNLIMITED, type SizeChoice as Size } from '../../../../util/groups';
 
 const failureText = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
-const openGroup = (id: string) => router.push(`/community/groups/${id}` as never);
+const openGroup = (id: string) => router.push(`/community/groups/${id}`);
 
 /** The list and its search. Each visit starts with an empty search; a refresh keeps the one typed. */
 function useDirectory() {

@@ -18,7 +18,7 @@ import { shareMaterial } from '../../../../services/webSession';
 import { readTokenNow } from '../../../../storage/token';
 import { materialTypeCaption } from '../../../../util/materials';
 
-const openQuiz = (quizId: string) => router.push({ pathname: '/practice/[id]', params: { id: quizId } } as never);
+const openQuiz = (quizId: string) => router.push({ pathname: '/practice/[id]', params: { id: quizId } });
 
 /**
  * Turning a material into a quiz: one request per tap, however fast the taps come, and its answer acted on even
@@ -115,7 +115,7 @@ export default function MaterialDetailScreen() {
       <View style={styles.actions}>
         <PrimaryButton
           label="Open Material "
-          onPress={() => router.push({ pathname: '/materials/[id]/view', params: { id: shown.id } } as never)}
+          onPress={() => router.push({ pathname: '/materials/[id]/view', params: { id: shown.id } })}
           trailing={<ArrowRight size={18} color={styles.onPrimary.color} />}
         />
         <Pressable
