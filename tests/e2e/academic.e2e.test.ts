@@ -159,7 +159,7 @@ describe('results, the study plan and analytics', () => {
     await context.close();
   });
 
-  it('shows the analytics of the practice a student has done, and an empty state before any', async () => {
+  it('shows the analytics of the practice a student has done, an empty state before any, and a quiz taken just now', async () => {
     const ada = await signedIn(DEMO, 'Welcome back, Ada 👋');
     await openFromMenu(ada.page, 'Analytics');
     await ada.page.getByRole('heading', { name: 'Performance Analytics' }).waitFor();
@@ -177,6 +177,33 @@ describe('results, the study plan and analytics', () => {
     const bola = await signedIn(BOLA, 'Welcome back, Bola 👋');
     await openFromMenu(bola.page, 'Analytics');
     await visible(bola.page.getByText('No data yet.')).waitFor();
+
+    // Bola's first quiz, taken on the practice screens, is what analytics then shows.
+    const { json: catalogue } = await rig.api('GET', '/api/mobile/materials', undefined, bola.token);
+    const material = (catalogue as { materials: { id: string; title: string; course: { code: string } }[] }).materials[0];
+    await bola.page.goto(`/materials/${material.id}`);
+    await visible(bola.page.getByRole('button', { name: 'Generate Practice Quiz' })).click();
+    await visible(bola.page.getByText('Question 1 of', { exact: false })).waitFor();
+    const quizId = new URL(bola.page.url()).pathname.split('/')[2];
+    const { json: quiz } = await rig.api('GET', `/api/mobile/quizzes/${quizId}`, undefined, bola.token);
+    const count = (quiz as { quiz: { questions: unknown[] } }).quiz.questions.length;
+    for (let i = 0; i < count; i += 1) {
+      await visible(bola.page.getByRole('radio', { name: /^A\. / })).click();
+      if (i < count - 1) await visible(bola.page.getByRole('button', { name: 'Next Question' })).click();
+    }
+    await visible(bola.page.getByRole('button', { name: 'Finish Quiz' })).click();
+    await visible(bola.page.getByText('Practice Mode · Final Result')).waitFor();
+
+    await bola.page.goto('/analytics');
+    const { json: after } = await rig.api('GET', '/api/mobile/analytics', undefined, bola.token);
+    const stats = (after as { stats: { totalAttempts: number; avgScore: number; bestScore: number; streak: number } }).stats;
+    expect(stats.totalAttempts).toBe(1);
+    await visible(bola.page.getByText('Last 1 quiz attempts')).waitFor();
+    await visible(bola.page.getByLabel(`Avg Score: ${stats.avgScore}%`)).waitFor();
+    await visible(bola.page.getByLabel(`Best Score: ${stats.bestScore}%`)).waitFor();
+    await visible(bola.page.getByText(material.course.code, { exact: true })).waitFor();
+    expect(stats.streak).toBe(1);
+    await visible(bola.page.getByTestId(`activity-${utcDate(0)}`)).waitFor();
     await bola.context.close();
   });
 });

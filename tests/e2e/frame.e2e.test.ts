@@ -50,16 +50,57 @@ describe('the signed-in frame', () => {
     ['Level Change', '/level-request'],
     ['Department Request', '/department'],
     ['Notifications', '/notifications'],
+    ['Results', '/results'],
+    ['Timed Quizzes', '/practice'],
+    ['AI Study Plan', '/study-plan'],
+    ['Analytics', '/analytics'],
     ['Peer Community', '/community'],
+    ['Connections', '/connections'],
+    ['Messages', '/messages'],
   ])('"%s" opens %s, which is then the active item', async (item, path) => {
     const { context, page } = await signedIn();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('dialog', { name: 'Menu' }).getByText(item, { exact: true }).click();
     await page.waitForURL((url) => url.pathname === path);
+    // A screen of its own, never the page for an address without one.
+    await page.waitForFunction(() => document.title !== 'Penrove' && document.title !== 'Page Not Found · Penrove');
+    await expect(page.getByText('This page isn’t here').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
     await expect(menu.getByRole('button', { name: item, exact: true }).getAttribute('aria-selected')).resolves.toBe('true');
     await expect(menu.getByRole('button', { name: 'Explore Hub' }).getAttribute('aria-selected')).resolves.toBe('false');
+    await context.close();
+  });
+
+  it('every link of the home screen opens a screen of its own', async () => {
+    const { context, page } = await signedIn();
+    const links: [string, () => ReturnType<typeof page.getByRole>, string][] = [
+      ['Materials tile', () => page.getByRole('button', { name: /^Materials/ }).filter({ visible: true }), '/materials'],
+      ['Courses tile', () => page.getByRole('button', { name: /^Courses/ }).filter({ visible: true }), '/courses'],
+      ['Results tile', () => page.getByRole('button', { name: /^Results/ }).filter({ visible: true }), '/results'],
+      ['Practice tile', () => page.getByRole('button', { name: /^Practice/ }).filter({ visible: true }), '/practice'],
+      ['circle link', () => page.getByRole('link', { name: /View Circle|Find People/ }).filter({ visible: true }), '/connections'],
+      ['CGPA card', () => page.getByRole('button', { name: /CGPA/ }).filter({ visible: true }), '/results'],
+      ['notifications bell', () => page.getByRole('button', { name: /^Notifications/ }).filter({ visible: true }), '/notifications'],
+    ];
+    for (const [name, locate, path] of links) {
+      await page.goto('/');
+      await page.getByText('Welcome back, Ada 👋').waitFor();
+      await locate().first().click();
+      await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 }).catch(() => {
+        throw new Error(`${name} did not open ${path} (at ${pathOf(page)})`);
+      });
+      await page.waitForFunction(() => document.title !== 'Penrove' && document.title !== 'Page Not Found · Penrove');
+      await expect(page.getByText('This page isn’t here').count()).resolves.toBe(0);
+    }
+    // Today's study tasks and the saved materials lead on too, when the student has them.
+    await page.goto('/');
+    await page.getByText('Welcome back, Ada 👋').waitFor();
+    const task = page.getByText("Today's Study Plan");
+    if (await task.count()) {
+      await page.locator('[role="button"]').filter({ hasText: / • \d+min$/ }).first().click();
+      await page.waitForURL((url) => url.pathname === '/study-plan');
+    }
     await context.close();
   });
 

@@ -88,6 +88,9 @@ describe('study groups with two students', () => {
     await card.click();
     await b.page.waitForURL(/\/materials\/mat-/);
     expect(pathOf(b.page)).toMatch(/^\/materials\/mat-s-[a-z0-9-]+$/);
+    // The material's own screen, with what it offers.
+    await b.page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
+    await button(b.page, 'Open Material').waitFor();
     await b.page.goBack();
     await shown(b.page, 'Hello from Bola, see you at the lab').waitFor();
 
