@@ -72,7 +72,7 @@ const visibleText = (page, text) => page.getByText(text, { exact: true }).filter
 /** Opens the room with a tap on its card, and times it until the newest message shows. */
 async function openRoom(page, origin, count, lastText) {
   await page.goto(`${origin}/community/groups`);
-  const card = page.getByRole('button', { name: `Bench room ${count}`, exact: true }).filter({ visible: true });
+  const card = page.getByRole('button', { name: new RegExp(`^Bench room ${count}\\b`) }).filter({ visible: true });
   await card.waitFor();
   const started = Date.now();
   await card.click();
@@ -103,7 +103,7 @@ async function pollingFigures(browser, origin, count, lastText, material) {
   // From here on the page's timers move only when the bench moves them.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   const open = await requestsPerMinute(page);
-  await page.getByRole('button', { name: `${material.title}, ${material.courseCode}` }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${material.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) }).filter({ visible: true }).click();
   await page.waitForURL(/\/materials\//);
   const covered = await requestsPerMinute(page);
   await context.close();

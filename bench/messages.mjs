@@ -94,11 +94,11 @@ async function requestsPerMinute(browser, origin) {
   const menu = page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
   await menu.click();
   await page.getByRole('dialog', { name: 'Menu' }).getByText('Messages', { exact: true }).click();
-  await page.getByRole('button', { name: /^Emeka Nwosu, / }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: /^Emeka Nwosu / }).filter({ visible: true }).waitFor();
   // From here on the page's time moves only when the bench moves it.
   await page.clock.pauseAt(Date.now() + 1000);
   const inbox = await oneMinute(page);
-  await page.getByRole('button', { name: /^Emeka Nwosu, / }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^Emeka Nwosu / }).filter({ visible: true }).click();
   await page.getByTestId('message-bubble').filter({ visible: true }).first().waitFor();
   const thread = await oneMinute(page);
   await context.close();

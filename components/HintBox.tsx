@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, lineHeight, radii, space, useTheme } from './theme';
+import { hiddenFromReaders } from './hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 
@@ -10,7 +11,7 @@ export function HintBox({ Icon, children, live = false }: { Icon: ComponentType<
   const { colors } = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: colors.secondary }]} accessibilityLiveRegion={live ? 'polite' : undefined}>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View {...hiddenFromReaders}>
         <Icon size={18} color={colors.primary} />
       </View>
       <Text style={[styles.text, { color: colors.foreground }]}>{children}</Text>

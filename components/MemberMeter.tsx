@@ -23,6 +23,7 @@ export const MemberMeter = memo(function MemberMeter({ memberCount, maxMembers }
         <View
           testID="member-meter-bar"
           accessibilityRole="progressbar"
+          accessibilityLabel="Seats taken"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useFocusLoad } from '../hooks/useFocusLoad';
 import { getNotifications } from '../services/notifications';
 import { radii, space, touchTarget, useTheme } from './theme';
+import { hiddenFromReaders } from './hiddenFromReaders';
 
 const DOT = 10;
 const RING = 2;
@@ -37,8 +38,7 @@ export function NotificationBellButton() {
         <View
           testID="notification-dot"
           style={[styles.dot, { backgroundColor: colors.danger, borderColor: colors.background }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          {...hiddenFromReaders}
         />
       ) : null}
     </Pressable>

@@ -25,6 +25,12 @@ export function pageTitle(screen: string): string {
   return `${screen} · ${APP_NAME}`;
 }
 
+/**
+ * In the browser a scrolling region must take keyboard focus, or a keyboard user cannot scroll a page that holds no
+ * control of its own (the courses list). Devices scroll by touch and by their screen readers' own gestures.
+ */
+const SCROLL_FOCUS = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
+
 /** Room left under the last item: the floating connectivity banner may stand there. */
 const BOTTOM_ROOM = space.huge;
 /** Where content starts on screens without a top bar (the signed-out screens). */
@@ -97,6 +103,7 @@ export function Screen({
     content = (
       <ScrollView
         keyboardShouldPersistTaps="handled"
+        {...SCROLL_FOCUS}
         contentContainerStyle={[
           styles.column,
           column,
@@ -118,7 +125,10 @@ export function Screen({
   const page = (
     <>
       {topBar}
-      {content}
+      {/* The screen's own content is the page's main landmark; the top bar stands before it. */}
+      <View role="main" style={styles.fill}>
+        {content}
+      </View>
     </>
   );
 
@@ -152,6 +162,7 @@ export function ScreenList<T>({ contentContainerStyle, bottomRoom = BOTTOM_ROOM,
   return (
     <FlatList
       ref={listRef}
+      {...SCROLL_FOCUS}
       keyboardShouldPersistTaps="handled"
       {...props}
       contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + bottomRoom }, contentContainerStyle]}

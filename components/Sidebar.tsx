@@ -30,6 +30,7 @@ import { useAuth } from '../state/AuthProvider';
 import { useSidebar } from '../state/SidebarProvider';
 import { menuWidth, shownPath } from '../util/menu';
 import { fontSize, radii, radius, space, touchTarget, useTheme } from './theme';
+import { hiddenFromReaders } from './hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 type ItemBase = { name: string; Icon: ComponentType<IconProps>; adminOnly?: boolean };
@@ -173,53 +174,60 @@ export function Sidebar() {
               </Text>
             </View>
 
-            {MENU_GROUPS.map((group, index) => (
-              <View key={group.label ?? `group-${index}`} style={styles.group}>
-                {group.label ? (
-                  <Text accessibilityRole="header" style={[styles.groupLabel, { color: colors.mutedForeground }]}>
-                    {group.label}
-                  </Text>
-                ) : null}
-                {group.items
-                  .filter((item) => !item.adminOnly || isAdmin)
-                  .map((item) => {
-                    const active = !item.external && shownPath(String(item.route)) === pathname;
-                    const tint = active ? colors.primaryForeground : colors.mutedForeground;
-                    return (
-                      <Pressable
-                        key={item.name}
-                        accessibilityRole={item.external ? 'link' : 'button'}
-                        // aria-selected reaches both the native accessibility state and the web's DOM.
-                        aria-selected={active}
-                        accessibilityHint={item.external ? 'Opens in the browser' : undefined}
-                        onPress={() => openItem(item)}
-                        style={({ pressed }) => [
-                          styles.item,
-                          active && { backgroundColor: colors.primary },
-                          pressed && !active && { backgroundColor: colors.muted },
-                        ]}
-                      >
-                        <item.Icon size={20} color={tint} />
-                        <Text style={[styles.itemName, { color: tint }]}>{item.name}</Text>
-                        {item.external ? <ExternalLink size={14} color={tint} /> : null}
-                      </Pressable>
-                    );
-                  })}
-              </View>
-            ))}
+            <View role="navigation" aria-label="Main menu">
+              {MENU_GROUPS.map((group, index) => (
+                <View key={group.label ?? `group-${index}`} style={styles.group}>
+                  {group.label ? (
+                    <Text accessibilityRole="header" style={[styles.groupLabel, { color: colors.mutedForeground }]}>
+                      {group.label}
+                    </Text>
+                  ) : null}
+                  {group.items
+                    .filter((item) => !item.adminOnly || isAdmin)
+                    .map((item) => {
+                      const active = !item.external && shownPath(String(item.route)) === pathname;
+                      const tint = active ? colors.primaryForeground : colors.mutedForeground;
+                      return (
+                        <Pressable
+                          key={item.name}
+                          accessibilityRole={item.external ? 'link' : 'button'}
+                          // The screen in view is this navigation's current page: aria-current for the web, where
+                          // "selected" is not a button's state; native readers only know "selected", which the web ignores.
+                          aria-current={active ? 'page' : undefined}
+                          accessibilityState={{ selected: active }}
+                          accessibilityHint={item.external ? 'Opens in the browser' : undefined}
+                          onPress={() => openItem(item)}
+                          style={({ pressed }) => [
+                            styles.item,
+                            active && { backgroundColor: colors.primary },
+                            pressed && !active && { backgroundColor: colors.muted },
+                          ]}
+                        >
+                          <item.Icon size={20} color={tint} />
+                          <Text style={[styles.itemName, { color: tint }]}>{item.name}</Text>
+                          {item.external ? <ExternalLink size={14} color={tint} /> : null}
+                        </Pressable>
+                      );
+                    })}
+                </View>
+              ))}
+            </View>
           </ScrollView>
 
           <View style={[styles.footer, { borderTopColor: colors.border, paddingBottom: insets.bottom + space.lg }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${name}, ${user?.department || 'Penrove'}. Open profile`}
+              accessibilityHint="Opens your profile"
               onPress={() => {
                 close();
                 router.push('/(app)/profile');
               }}
               style={styles.profile}
             >
-              <View style={[styles.avatar, { backgroundColor: colors.secondary }]}>
+              <View
+                style={[styles.avatar, { backgroundColor: colors.secondary }]}
+                {...hiddenFromReaders}
+              >
                 <Text style={[styles.avatarLetter, { color: colors.primary }]}>{letter}</Text>
               </View>
               <View style={styles.profileText}>

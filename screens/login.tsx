@@ -16,6 +16,7 @@ import { fontSize, lineHeight, radii, space, touchTarget, useTheme } from '../co
 import { peekPendingRoute } from '../navigation/pendingRoute';
 import { forgetRegisteredEmail, peekRegisteredEmail } from '../navigation/registration';
 import { useAuth } from '../state/AuthProvider';
+import { hiddenFromReaders } from '../components/hiddenFromReaders';
 
 export default function LoginScreen() {
   const { colors } = useTheme();
@@ -112,7 +113,7 @@ export default function LoginScreen() {
       </Card>
 
       <View style={styles.classmates}>
-        <View style={styles.avatars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.avatars} {...hiddenFromReaders}>
           {AVATAR_TINTS.map((tint, index) => (
             <View
               key={tint}

@@ -58,7 +58,7 @@ const SHOTS = [
       await signIn(page, 'bola@penrove.test', 'penrove-demo');
       await page.goto(`${origin}/study-plan`);
       await visible(page.getByRole('button', { name: 'Tap to choose your courses...' })).click();
-      await page.getByRole('checkbox', { name: /^CPE 401,/ }).click();
+      await page.getByRole('checkbox', { name: /^CPE 401 / }).click();
     },
   ],
   ['analytics', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/analytics`))],

@@ -5,11 +5,15 @@ export type Palette = {
   primary: string;
   /** Text and icons drawn on `primary`. */
   primaryForeground: string;
+  /** The brand colour as text on the page, a card or `secondary`, where `primary` itself may read too faintly. */
+  primaryText: string;
   /** A translucent tile of the primary ink laid over `primary` (the chosen answer's letter). */
   primaryTint: string;
   secondary: string;
   muted: string;
   mutedForeground: string;
+  /** Secondary text on `secondary` (a message's time on the other student's bubble). */
+  secondaryMutedForeground: string;
   border: string;
   card: string;
   danger: string;
@@ -78,10 +82,14 @@ export const lightColors: Palette = {
   foreground: '#0f172a',
   primary: '#8b5cf6',
   primaryForeground: '#ffffff',
+  // #8b5cf6 reads at only 4.05:1 on the page and 3.57:1 on its tint; a step deeper reaches 5.45:1 and 4.8:1.
+  primaryText: '#7c3aed',
   primaryTint: '#ffffff33',
   secondary: '#ede9fe',
   muted: '#f1f5f9',
   mutedForeground: '#64748b',
+  // #64748b reads at 4.0:1 on the violet tint.
+  secondaryMutedForeground: '#475569',
   border: '#e2e8f0',
   card: '#ffffff',
   danger: '#b91c1c',
@@ -141,10 +149,12 @@ export const darkColors: Palette = {
   primary: '#a78bfa',
   // White on this light violet reads at 2.7:1; the deep indigo reaches 5.9:1.
   primaryForeground: '#1e1b4b',
+  primaryText: '#a78bfa',
   primaryTint: '#1e1b4b33',
   secondary: '#1e1b4b',
   muted: '#0f172a',
   mutedForeground: '#94a3b8',
+  secondaryMutedForeground: '#94a3b8',
   border: '#1e293b',
   card: '#0f172a',
   danger: '#fca5a5',

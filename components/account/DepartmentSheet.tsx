@@ -72,11 +72,11 @@ export function DepartmentSheet({
             accessibilityLabel="Search departments"
             style={[styles.search, { color: colors.foreground, backgroundColor: colors.background, borderColor: colors.border }]}
           />
-          <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+          <ScrollView keyboardShouldPersistTaps="handled" style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={title}>
             {anyOption ? (
               <Pressable
-                accessibilityRole="button"
-                aria-selected={selected === null}
+                accessibilityRole="radio"
+                aria-checked={selected === null}
                 onPress={anyOption.onSelect}
                 style={[styles.row, styles.anyRow, selected === null && { backgroundColor: colors.secondary }]}
               >
@@ -103,8 +103,8 @@ export function DepartmentSheet({
                     return (
                       <Pressable
                         key={department.id}
-                        accessibilityRole="button"
-                        aria-selected={chosen}
+                        accessibilityRole="radio"
+                        aria-checked={chosen}
                         onPress={() => onSelect(department.name, department)}
                         style={[styles.row, chosen && { backgroundColor: colors.secondary }]}
                       >

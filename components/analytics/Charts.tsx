@@ -35,6 +35,8 @@ export function ScoreTimeline({ points }: { points: ScorePoint[] }) {
     <View
       style={[styles.timeline, { height: TIMELINE_HEIGHT }]}
       accessible
+      // A picture with its text alternative: on the web a label stands only on an element with a role.
+      accessibilityRole="image"
       accessibilityLabel={`Scores, oldest first: ${points.map((point) => `${point.score}%`).join(', ')}`}
     >
       {points.map((point, index) => (
@@ -81,7 +83,7 @@ export function ActivityGrid({ days }: { days: ActivityDay[] }) {
   const rows = weekRows(activityCells(days, days[0]?.day));
   const active = days.filter((day) => day.count > 0).length;
   return (
-    <View accessible accessibilityLabel={`Active on ${active} of the last ${days.length} days`}>
+    <View accessible accessibilityRole="image" accessibilityLabel={`Active on ${active} of the last ${days.length} days`}>
       <View style={styles.gridRow}>
         {WEEKDAYS.map((name) => (
           <Text key={name} style={styles.weekday}>

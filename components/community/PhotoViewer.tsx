@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, space, touchTarget, type Palette } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 type Props = { uri: string; visible: boolean; onClose: () => void; colors: Palette };
 
@@ -18,8 +19,7 @@ export function PhotoViewer({ uri, visible, onClose, colors }: Props) {
         {/* The close button says the same to a screen reader; the backdrop is for a finger or a pointer. */}
         <Pressable
           focusable={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          {...hiddenFromReaders}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.photoBackdrop }]}
         />

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Person } from '../../services/connections';
 import { initialOf, personMeta } from '../../util/connections';
 import { fontSize, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 
@@ -31,8 +32,7 @@ export function PersonRow({ person, muted = false, onPress, accessibilityHint, i
     <>
       <View
         style={[styles.avatar, { backgroundColor: muted ? colors.muted : colors.secondary }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...hiddenFromReaders}
       >
         <Text style={[styles.avatarLetter, { color: muted ? colors.mutedForeground : colors.primary }]}>{initialOf(person.name, '?')}</Text>
       </View>
@@ -52,7 +52,6 @@ export function PersonRow({ person, muted = false, onPress, accessibilityHint, i
       {onPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${person.name}, ${meta}`}
           accessibilityHint={accessibilityHint}
           onPress={onPress}
           style={({ pressed }) => [styles.person, pressed && styles.pressed]}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { initialOf } from '../../util/groups';
 import { fontSize, radii, useTheme } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 const SIZE = { small: 36, large: 48 } as const;
 
@@ -11,8 +12,7 @@ export function GroupAvatar({ name, size = 'large' }: { name: string; size?: key
   const side = SIZE[size];
   return (
     <View
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...hiddenFromReaders}
       style={[styles.avatar, { width: side, height: side, backgroundColor: colors.primary }]}
     >
       <Text style={[size === 'large' ? styles.large : styles.small, { color: colors.primaryForeground }]}>{initialOf(name)}</Text>

@@ -31,7 +31,6 @@ export const GroupCard = memo(function GroupCard({ group, joining, colors, onOpe
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={group.name}
         accessibilityHint="Opens the group"
         onPress={() => onOpen(group.id)}
         style={({ pressed }) => [styles.body, !group.isMember && styles.roomForJoin, pressed && styles.pressed]}

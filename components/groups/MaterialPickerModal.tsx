@@ -103,7 +103,6 @@ export function MaterialPickerModal({ visible, colors, onClose, onPick }: Props)
     ({ item }) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.title}, ${item.courseCode}`}
         onPress={() => pick(item)}
         style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && { backgroundColor: colors.muted }]}
       >

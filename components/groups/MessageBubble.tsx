@@ -36,20 +36,19 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, colors
       }
     : {};
   const ink = mine ? colors.primaryForeground : colors.foreground;
-  const faded = mine ? colors.primaryForeground : colors.mutedForeground;
+  const faded = mine ? colors.primaryForeground : colors.secondaryMutedForeground;
 
   return (
     <View testID="group-message" style={[styles.row, mine ? styles.mineRow : styles.theirsRow]}>
       <View style={[styles.bubble, { backgroundColor: mine ? colors.primary : colors.secondary }]}>
         {mine ? null : (
-          <Text numberOfLines={1} style={[styles.sender, { color: colors.primary }]}>
+          <Text numberOfLines={1} style={[styles.sender, { color: colors.primaryText }]}>
             {message.user?.name ?? ''}
           </Text>
         )}
         {material ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${material.title}, ${material.course?.code ?? ''}`}
             accessibilityHint="Opens the material"
             onPress={() => onOpenMaterial(material.id)}
             onLongPress={onLongPress}
@@ -100,6 +99,7 @@ const styles = StyleSheet.create({
   materialTitle: { fontSize: fontSize.body, fontWeight: '700', lineHeight: lineHeight.body },
   materialMeta: { fontSize: fontSize.caption },
   body: { fontSize: fontSize.bodyLarge, lineHeight: lineHeight.bodyLarge },
-  removed: { fontSize: fontSize.body, fontStyle: 'italic', opacity: 0.7 },
-  time: { fontSize: fontSize.micro, opacity: 0.8, alignSelf: 'flex-end' },
+  // Told apart by size and style, not by fading: a faded ink would no longer read on the bubble.
+  removed: { fontSize: fontSize.body, fontStyle: 'italic' },
+  time: { fontSize: fontSize.micro, alignSelf: 'flex-end' },
 });

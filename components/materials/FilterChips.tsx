@@ -21,7 +21,15 @@ export function FilterChips({ chips, colors, label }: { chips: Chip[]; colors: P
         const tint = chip.selected ? colors.primaryForeground : colors.foreground;
         return (
           // The target is a full touch target tall; the chip drawn inside it keeps its slimmer look.
-          <Pressable key={chip.key} accessibilityRole="button" aria-selected={chip.selected} onPress={chip.onPress} style={styles.target}>
+          <Pressable
+            key={chip.key}
+            accessibilityRole="button"
+            // A toggle: pressed on the web; native readers say "selected", a state the web leaves out of its DOM.
+            aria-pressed={chip.selected}
+            accessibilityState={{ selected: chip.selected }}
+            onPress={chip.onPress}
+            style={styles.target}
+          >
             <View
               style={[
                 styles.chip,

@@ -30,7 +30,6 @@ export const MaterialCard = memo(function MaterialCard({ material, saved, busy, 
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${material.title}, ${material.course?.code ?? ''}`}
         accessibilityHint="Opens the material"
         onPress={() => onOpen(material.id)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}

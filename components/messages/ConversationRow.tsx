@@ -5,6 +5,7 @@ import type { Conversation } from '../../services/messages';
 import { initialOf } from '../../util/connections';
 import { shortAge, unreadBadge } from '../../util/messages';
 import { fontSize, radii, space, touchTarget, type Palette } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 type Props = {
   conversation: Conversation;
@@ -27,11 +28,16 @@ function Row({ conversation, now, colors, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${otherUser.name}, ${preview}, ${age}${badge ? `, ${unreadCount} unread` : ''}`}
+      // Named by what it shows (name, age, last message, the badge's count), so the name holds the visible text;
+      // native readers also say what the count means.
+      accessibilityHint={badge ? `${unreadCount} unread` : undefined}
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && styles.pressed]}
     >
-      <View style={[styles.avatar, { backgroundColor: colors.secondary }]}>
+      <View
+        style={[styles.avatar, { backgroundColor: colors.secondary }]}
+        {...hiddenFromReaders}
+      >
         <Text style={[styles.avatarLetter, { color: colors.primary }]}>{initialOf(otherUser.name, '?')}</Text>
       </View>
       <View style={styles.text}>

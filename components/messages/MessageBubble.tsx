@@ -16,7 +16,7 @@ function Bubble({ message, mine, colors }: Props) {
         <Text selectable style={[styles.body, { color: ink }]}>
           {message.body}
         </Text>
-        <Text style={[styles.time, { color: ink }]}>{messageTime(message.createdAt)}</Text>
+        <Text style={[styles.time, { color: mine ? colors.primaryForeground : colors.secondaryMutedForeground }]}>{messageTime(message.createdAt)}</Text>
       </View>
     </View>
   );
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   bubbleMine: { borderBottomRightRadius: radii.sm / 2 },
   bubbleTheirs: { borderBottomLeftRadius: radii.sm / 2 },
   body: { fontSize: fontSize.bodyLarge, lineHeight: lineHeight.bodyLarge },
-  // Dimmed against the bubble's own ink, so it reads on either colour.
-  time: { fontSize: fontSize.micro, opacity: 0.7, alignSelf: 'flex-end' },
+  // Smaller than the text, not faded: a faded ink would no longer read on the bubble.
+  time: { fontSize: fontSize.micro, alignSelf: 'flex-end' },
 });

@@ -70,7 +70,8 @@ export const NotificationRow = memo(function NotificationRow({ item, colors, onO
       {tappable ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${unread ? 'Unread: ' : ''}${item.message}`}
+          // What it shows, so the name holds the visible text, led by what only its weight and border say.
+          accessibilityLabel={`${unread ? 'Unread: ' : ''}${item.message}, ${relativeAge(item.createdAt)}`}
           onPress={() => onOpen(item)}
           style={({ pressed }) => [...frame, pressed && styles.pressed]}
         >

@@ -17,15 +17,14 @@ export function GradeSheet({ visible, current, onChoose, onClose }: Props) {
   const { colors } = useTheme();
   return (
     <Sheet visible={visible} title="Select Grade" titleCloses onClose={onClose} closeLabel="Close without choosing a grade">
-      <View style={styles.list}>
+      <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Grade">
         {GRADES.map((grade) => {
           const chosen = grade === current;
           return (
             <Pressable
               key={grade}
-              accessibilityRole="button"
-              accessibilityLabel={`${grade}, ${GRADE_POINTS[grade]} pts`}
-              aria-selected={chosen}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               onPress={() => onChoose(grade)}
               style={({ pressed }) => [
                 styles.row,

@@ -7,6 +7,7 @@ import type { Course } from '../../services/courses';
 import { unitsShown, type ResultEntry, type ResultsMap, type Semester } from '../../util/grades';
 import { Card } from '../Card';
 import { fontSize, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 type RowActions = {
   onToggle: (courseId: string) => void;
@@ -35,7 +36,7 @@ export function SemesterCard({ semester, courses, gpa, map, included, onToggle, 
         <Text style={styles.empty}>No courses found.</Text>
       ) : (
         <>
-          <View style={styles.columns} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.columns} {...hiddenFromReaders}>
             <Text style={[styles.columnLabel, styles.courseColumn]}>Course</Text>
             <Text style={[styles.columnLabel, styles.unitColumn]}>Unit</Text>
             <Text style={[styles.columnLabel, styles.gradeColumn]}>Grade</Text>

@@ -47,7 +47,6 @@ export function CoursePickerSheet({ visible, courses, chosen, search, onSearch, 
               <Pressable
                 key={course.id ?? course.code}
                 accessibilityRole="checkbox"
-                accessibilityLabel={`${course.code}, ${course.title}`}
                 aria-checked={on}
                 onPress={() => onToggle(course.code)}
                 style={({ pressed }) => [styles.row, on ? styles.rowChosen : pressed && styles.rowPressed]}

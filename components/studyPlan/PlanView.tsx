@@ -20,6 +20,7 @@ import {
 } from '../../util/studyPlan';
 import { Card } from '../Card';
 import { fontSize, lineHeight, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../theme';
+import { hiddenFromReaders } from '../hiddenFromReaders';
 
 type Props = {
   plan: StudyPlan;
@@ -75,7 +76,7 @@ export function PlanView({ plan, today, completed, expanded, deleting, onExpand,
             <Text style={styles.figureLabel}>Tasks</Text>
           </View>
         </View>
-        <View style={styles.track} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.track} {...hiddenFromReaders}>
           <View style={[styles.fill, { width: `${percent}%` }]} />
         </View>
       </Card>
@@ -118,7 +119,7 @@ function DayCard({ day, index, today, complete, open, completed, onExpand, onTog
     <View style={[styles.day, today && styles.dayToday]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${day.dayLabel}${today ? ', today' : complete ? ', done' : ''}, ${dayLine(day)}`}
+        // Named by what it shows: the day, its "Today" or "Done" badge and its line.
         aria-expanded={open}
         onPress={() => onExpand(open ? -1 : index)}
         style={styles.dayHeader}
@@ -205,7 +206,7 @@ function makeStyles(colors: Palette) {
   return StyleSheet.create({
     header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginTop: space.xxs, marginBottom: space.lg },
     headerText: { flex: 1 },
-    eyebrow: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.primary },
+    eyebrow: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.primaryText },
     heading: { fontSize: fontSize.heading, fontWeight: '800', letterSpacing: -0.5, color: colors.foreground, marginTop: space.xxs },
     covering: { fontSize: fontSize.body, lineHeight: lineHeight.body, color: colors.mutedForeground, marginTop: space.xxs },
     trash: {

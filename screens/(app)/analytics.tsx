@@ -18,6 +18,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ApiError } from '../../services/api';
 import { getAnalyticsData, type AnalyticsData } from '../../services/analytics';
 import { studiedTime } from '../../util/analytics';
+import { hiddenFromReaders } from '../../components/hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 
@@ -97,7 +98,7 @@ function EmptyState({ Icon, title, text }: { Icon: ComponentType<IconProps>; tit
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
-      <View style={styles.faint} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.faint} {...hiddenFromReaders}>
         <Icon size={48} color={colors.mutedForeground} />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>

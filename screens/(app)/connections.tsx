@@ -37,6 +37,7 @@ import {
 import { showAlert } from '../../platform/alerts';
 import { relationOf, threadParams } from '../../util/connections';
 import { LEVELS } from '../../util/levels';
+import { hiddenFromReaders } from '../../components/hiddenFromReaders';
 
 type Tab = 'circle' | 'requests' | 'find';
 type IconProps = { size?: number; color?: string };
@@ -229,7 +230,6 @@ export default function ConnectionsScreen() {
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
               aria-selected={active}
               onPress={() => setTab(key)}
               style={[styles.tab, active && { backgroundColor: colors.primary }]}
@@ -406,7 +406,7 @@ function EmptyState({ Icon, text }: { Icon: ComponentType<IconProps>; text: stri
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
-      <View style={styles.faded} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.faded} {...hiddenFromReaders}>
         <Icon size={40} color={colors.mutedForeground} />
       </View>
       <Text style={styles.emptyText}>{text}</Text>

@@ -76,17 +76,24 @@ export default function DepartmentRequestScreen() {
       </Notice>
 
       <FieldLabel>Target Department</FieldLabel>
-      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        nestedScrollEnabled
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Target Department"
+      >
         {rows.map((row) => {
           // By name, as the service takes it: a name two colleges share is one choice.
           const chosen = row.department === department;
           return (
+            // Named by what it shows (department, then college), as screen readers and checkers read it.
             <Pressable
               key={row.key}
-              accessibilityRole="button"
-              accessibilityLabel={`${row.department}, ${row.college}`}
-              // aria-selected reaches both the native accessibility state and the web's DOM.
-              aria-selected={chosen}
+              accessibilityRole="radio"
+              // aria-checked reaches both the native accessibility state and the web's DOM.
+              aria-checked={chosen}
               onPress={() => setDepartment(row.department)}
               style={({ pressed }) => [styles.row, chosen ? styles.rowChosen : pressed && styles.rowPressed]}
             >

@@ -32,6 +32,7 @@ import { avatarLetter, firstName, subtitleLine } from '../../util/greeting';
 import { circleSection, dashboardCgpa, todaysTasks } from '../../util/home';
 import { materialTypeCaption } from '../../util/materials';
 import { relativeAge } from '../../util/relativeTime';
+import { hiddenFromReaders } from '../../components/hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 
@@ -88,7 +89,7 @@ export default function HomeScreen() {
   return (
     <Screen title="Home" topBar={<TopBar left={<DrawerMenuButton />} right={<NotificationBellButton />} />}>
       <View style={styles.hero}>
-        <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
+        <View style={[styles.avatar, { backgroundColor: colors.primary }]} {...hiddenFromReaders}>
           <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{avatarLetter(user?.name)}</Text>
         </View>
         <View style={styles.heroText}>
@@ -113,7 +114,6 @@ export default function HomeScreen() {
           <Pressable
             key={action.title}
             accessibilityRole="button"
-            accessibilityLabel={`${action.title}: ${action.description}`}
             onPress={() => router.push(action.route)}
             style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
           >
@@ -174,7 +174,6 @@ export default function HomeScreen() {
       {cgpa !== null ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Your CGPA ${cgpa}`}
           onPress={() => router.push('/results')}
           style={({ pressed }) => [styles.card, styles.cgpaCard, pressed && styles.pressed]}
         >
@@ -271,7 +270,7 @@ function makeStyles(colors: Palette) {
     sectionTitle: { fontSize: fontSize.subtitle, fontWeight: '800', color: colors.foreground },
     // A full touch target around the short text link.
     headerLink: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, minHeight: touchTarget, paddingLeft: space.md },
-    headerLinkText: { fontSize: fontSize.body, fontWeight: '700', color: colors.primary },
+    headerLinkText: { fontSize: fontSize.body, fontWeight: '700', color: colors.primaryText },
     card,
     inviteCard: { flexDirection: 'row', alignItems: 'center', gap: space.mdl },
     list: { paddingVertical: space.xs, gap: space.hair },

@@ -102,7 +102,7 @@ export default function NotificationsScreen() {
           right={
             list.length > 0 ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Clear all" onPress={clearAll} style={styles.clear}>
-                <Text style={[styles.clearText, { color: colors.primary }]}>Clear all</Text>
+                <Text style={[styles.clearText, { color: colors.primaryText }]}>Clear all</Text>
               </Pressable>
             ) : null
           }

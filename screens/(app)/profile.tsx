@@ -19,6 +19,7 @@ import { updateProfile } from '../../services/account';
 import { ApiError } from '../../services/api';
 import { useAuth } from '../../state/AuthProvider';
 import { avatarLetter } from '../../util/greeting';
+import { hiddenFromReaders } from '../../components/hiddenFromReaders';
 
 type IconProps = { size?: number; color?: string };
 
@@ -72,7 +73,7 @@ export default function ProfileScreen() {
   return (
     <Screen title="My Profile" topBar={<TopBar left={<DrawerMenuButton />} title="My Profile" />} keyboard>
       <View style={styles.hero}>
-        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no">
+        <View style={styles.avatar} {...hiddenFromReaders}>
           <Text style={styles.avatarLetter}>{avatarLetter(user?.name)}</Text>
         </View>
         <View style={styles.heroText}>

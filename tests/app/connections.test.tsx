@@ -42,6 +42,8 @@ async function openConnections(answers: Answers = {}) {
 }
 
 const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+/** The count a tab carries beside its name, or null when it shows none. */
+const badge = (name: string) => within(tab(name)).queryByText(/^\d+$/)?.props.children ?? null;
 async function openTab(name: RegExp | string) {
   fireEvent.press(tab(name));
   await settle();
@@ -52,9 +54,9 @@ describe('connections screen', () => {
     const service = await openConnections();
     for (const route of [CIRCLE, REQUESTS, PEOPLE, COLLEGES]) expect(service.calls(route)).toHaveLength(1);
     expect(service.calls(PEOPLE)[0].path).toBe('/api/mobile/connections/people');
-    expect(tab('My Circle, 1')).toBeTruthy();
-    expect(tab('Requests, 1')).toBeTruthy();
-    expect(tab('Find People')).toBeTruthy();
+    expect(badge('My Circle')).toBe(1);
+    expect(badge('Requests')).toBe(1);
+    expect(badge('Find People')).toBeNull();
     expect(screen.getByText('Emeka Nwosu')).toBeTruthy();
     expect(screen.getByText('Computer Engineering · 400L')).toBeTruthy();
 
@@ -69,8 +71,8 @@ describe('connections screen', () => {
   it('with nobody yet, each list says so and no tab has a badge', async () => {
     await openConnections({ circle: { json: { connections: [] } }, requests: { json: { incoming: [], outgoing: [] } } });
     expect(screen.getByText('No connections yet. Head to "Find People" to add your first study colleague.')).toBeTruthy();
-    expect(tab('My Circle')).toBeTruthy();
-    expect(tab('Requests')).toBeTruthy();
+    expect(badge('My Circle')).toBeNull();
+    expect(badge('Requests')).toBeNull();
     await openTab('Requests');
     expect(screen.getByText('No incoming requests.')).toBeTruthy();
     expect(screen.getByText('No pending outgoing requests.')).toBeTruthy();
@@ -85,7 +87,7 @@ describe('connections screen', () => {
     await openConnections(answers as Answers);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Emeka Nwosu')).toBeNull();
-    expect(tab('My Circle')).toBeTruthy();
+    expect(badge('My Circle')).toBeNull();
   });
 
   it('a circle row opens the thread with the person’s details, which then needs no lookup', async () => {
@@ -118,7 +120,7 @@ describe('connections screen', () => {
     await settle();
     expect(service.calls('DELETE /api/mobile/connections/con-1')).toHaveLength(1);
     expect(screen.queryByText('Emeka Nwosu')).toBeNull();
-    expect(tab('My Circle')).toBeTruthy();
+    expect(badge('My Circle')).toBeNull();
 
     await openTab(/^Requests/);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel request to Kemi Afolabi' }));
@@ -146,8 +148,8 @@ describe('connections screen', () => {
     await settle();
     expect(service.calls(CIRCLE)).toHaveLength(2);
     expect(service.calls(PEOPLE)).toHaveLength(2);
-    expect(tab('My Circle, 2')).toBeTruthy();
-    expect(tab('Requests')).toBeTruthy();
+    expect(badge('My Circle')).toBe(2);
+    expect(badge('Requests')).toBeNull();
     expect(screen.getByText('No incoming requests.')).toBeTruthy();
   });
 
@@ -238,7 +240,7 @@ describe('finding people', () => {
     expect(service.calls(REQUESTS)).toHaveLength(2);
     expect(screen.getByText('Requested')).toBeTruthy();
     // The student's own request is not one to answer: the badge still counts one.
-    expect(tab('Requests, 1')).toBeTruthy();
+    expect(badge('Requests')).toBe(1);
   });
 
   it.each([
@@ -311,7 +313,7 @@ describe('finding people', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Department: Physics' }));
     await settle();
     expect(screen.getByLabelText('Search departments').props.value).toBe('');
-    fireEvent.press(screen.getByRole('button', { name: 'Any Department' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Any Department' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Department: Any Department' })).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Department: Any Department' })).getByText('Any Department')).toBeTruthy();

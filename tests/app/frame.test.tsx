@@ -98,7 +98,8 @@ describe('side menu', () => {
   it('shows the stand-ins of a profile without name or department', async () => {
     await signedIn(aProfile({ name: undefined, department: undefined }));
     const menu = await openMenu();
-    expect(within(menu).getByText('S')).toBeTruthy();
+    // The initial stands in for a picture; the name beside it is what a reader says.
+    expect(within(menu).getByText('S', { includeHiddenElements: true })).toBeTruthy();
     expect(within(menu).getByText('Student')).toBeTruthy();
     expect(within(menu).getByText('Penrove')).toBeTruthy();
   });
@@ -106,7 +107,7 @@ describe('side menu', () => {
   it('the profile row closes the menu and opens the profile', async () => {
     await signedIn();
     const menu = await openMenu();
-    fireEvent.press(within(menu).getByRole('button', { name: /Open profile/ }));
+    fireEvent.press(within(menu).getByRole('button', { name: 'Ada Okafor' }));
     await settle();
     expect(screen).toHavePathname('/profile');
   });

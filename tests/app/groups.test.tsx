@@ -162,7 +162,7 @@ describe('study groups directory', () => {
     fireEvent.changeText(screen.getByLabelText('Search study groups'), 'Sig');
     fireEvent(screen.getByLabelText('Search study groups'), 'submitEditing');
     await settle();
-    fireEvent.press(screen.getByLabelText('Signals'));
+    fireEvent.press(screen.getByRole('button', { name: 'Signals' }));
     await settle();
     router.back();
     await settle();
@@ -285,7 +285,7 @@ describe('study group room', () => {
     const { service } = await openRoom(withMaterial);
     await settle(10_000);
     expect(polls(service)).toBe(2);
-    fireEvent.press(screen.getByLabelText('Tutorial Sheet 3, CPE 401'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutorial Sheet 3' }));
     await settle();
     expect(screen).toHavePathname('/materials/mat-1');
     await settle(10_000);
@@ -348,7 +348,7 @@ describe('study group room', () => {
     expect(service.calls(SEARCH).map((request) => request.path)).toEqual(['/api/mobile/community/material-search?q=CPE']);
     expect(screen.getByText('CPE 401 · 400L · tutorial')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Tutorial Sheet 3, CPE 401'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutorial Sheet 3' }));
     await settle();
     expect(screen.getByText('CPE 401 · Tutorial Sheet 3')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.placeholder).toBe('Add a note (optional)...');

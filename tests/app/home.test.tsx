@@ -132,7 +132,7 @@ describe('home dashboard', () => {
     ['Practice', '/practice'],
   ])('the "%s" quick action opens %s', async (title, path) => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}:`) }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await settle();
     expect(screen).toHavePathname(path);
   });

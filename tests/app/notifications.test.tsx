@@ -49,12 +49,12 @@ describe('the notifications list', () => {
   it('marks read once on the first visit with unread rows, still showing them new, and not on the next visit', async () => {
     const service = await open([aNotification(), aNotification({ id: 'n2', type: 'POST_VOTE', message: 'Zainab upvoted your question', isRead: true })]);
     expect(service.calls(MARK)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Unread: Bola replied to your question' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Zainab upvoted your question' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unread: Bola replied to your question, 5m ago' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zainab upvoted your question, 5m ago' })).toBeTruthy();
     expect(screen.getAllByText('5m ago')).toHaveLength(2);
 
     // A row leads to its post; coming back loads again, with nothing left to mark.
-    fireEvent.press(screen.getByRole('button', { name: 'Unread: Bola replied to your question' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Unread: Bola replied to your question, / }));
     await settle();
     expect(screen).toHavePathname('/community/pst-1');
     await act(async () => router.back());
@@ -62,7 +62,7 @@ describe('the notifications list', () => {
     expect(screen).toHavePathname('/notifications');
     expect(service.calls(LIST)).toHaveLength(2);
     expect(service.calls(MARK)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Bola replied to your question' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Bola replied to your question, / })).toBeTruthy();
   });
 
   it('"Clear all" asks first, empties the list at once, and is not offered on an empty list', async () => {
@@ -105,7 +105,7 @@ describe('the notifications list', () => {
     service.on('DELETE /api/mobile/notifications/n1', 'network-error');
     expect(screen.queryByRole('button', { name: /Emeka upvoted your reply/ })).toBeNull();
     expect(screen.getByText('Emeka upvoted your reply')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Unread: Kemi joined your group' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Unread: Kemi joined your group, / })).toBeTruthy();
 
     const [firstDelete] = screen.getAllByRole('button', { name: 'Delete notification' });
     fireEvent.press(firstDelete);

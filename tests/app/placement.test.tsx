@@ -63,7 +63,12 @@ function aPdf(overrides: Partial<PickedFile> = {}, blobType = 'application/pdf')
 }
 
 const submitButton = () => screen.getByRole('button', { name: 'Submit Request' });
-const departmentRow = (department: string, college: string) => screen.getByRole('button', { name: `${department}, ${college}` });
+/** The row of one department of one college: a name two colleges share is two rows. */
+function departmentRow(department: string, college: string) {
+  const rows = screen.getAllByRole('radio', { name: department }).filter((row) => within(row).queryByText(college) !== null);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+}
 
 async function pick(file: PickedFile | null) {
   documentPickerFake.next = file;
@@ -131,7 +136,7 @@ describe('department request', () => {
     expect(alertsFake.shown).toEqual([expect.objectContaining({ title: 'Request submitted', message: 'Admin will review it soon.' })]);
     expect(screen.getByLabelText('Reason for Migration').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Choose PDF file' })).toBeTruthy();
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
   });
 
   it.each([
@@ -210,10 +215,10 @@ describe('department request', () => {
     fireEvent.press(departmentRow('Computer Science', 'College of Computing'));
     const chosen = [departmentRow('Computer Science', 'College of Science'), departmentRow('Computer Science', 'College of Computing')];
     for (const row of chosen) {
-      expect(row).toBeSelected();
+      expect(row).toBeChecked();
       expect(row).toHaveStyle({ backgroundColor: lightColors.primary });
     }
-    expect(departmentRow('Physics', 'College of Science')).not.toBeSelected();
+    expect(departmentRow('Physics', 'College of Science')).not.toBeChecked();
   });
 
   it.each([
@@ -226,7 +231,7 @@ describe('department request', () => {
     fireEvent.press(submitButton());
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(departmentRow('Physics', 'College of Science')).toBeSelected();
+    expect(departmentRow('Physics', 'College of Science')).toBeChecked();
     expect(screen.getByLabelText('Reason for Migration').props.value).toBe('My HOD approved the move.');
     expect(screen.getByText('hod-letter.pdf')).toBeTruthy();
     expect(submitButton()).toBeEnabled();

@@ -71,7 +71,7 @@ describe('practice hub', () => {
     expect(screen.getByText('6 Questions')).toBeTruthy();
     expect(screen.getByText('5m')).toBeTruthy();
     expect(screen.getByText('Attempt a1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Quiz q1, 6 questions, 5 minutes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quiz q1' }));
     await settle();
     expect(screen).toHavePathname('/practice/q1');
   });

@@ -141,7 +141,7 @@ describe('department sheet', () => {
     fireEvent.press(picker);
     expect(screen.getByPlaceholderText('Search departments...').props.value).toBe('');
     expect(screen.getByText('Physics')).toBeTruthy();
-    const chosen = screen.getAllByRole('button', { selected: true });
+    const chosen = screen.getAllByRole('radio', { checked: true });
     expect(chosen).toHaveLength(1);
     expect(within(chosen[0]).getByText('Civil Engineering')).toBeTruthy();
   });

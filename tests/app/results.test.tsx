@@ -43,7 +43,7 @@ const shownFigures = () => screen.getAllByText(/^(GPA )?(\d\.\d\d|—)$/).map((n
 async function grade(code: string, letter: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Grade of ${code}:`) }));
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${letter}, \\d pts$`) }));
+  fireEvent.press(screen.getByRole('radio', { name: letter }));
   await settle();
 }
 

@@ -55,8 +55,8 @@ describe('study plan form', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
     await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 403,/ }));
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401,/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 403/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Done — 2 selected' }));
     await settle();
@@ -93,16 +93,18 @@ describe('study plan form', () => {
     await settle();
     fireEvent.changeText(screen.getByLabelText('Search your courses'), '  NETWORKS');
     await settle();
-    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(['CPE 403, Computer Networks I']);
+    const [only, ...others] = screen.getAllByRole('checkbox');
+    expect(others).toEqual([]);
+    expect(within(only).getByText('CPE 403')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search your courses'), 'zz top');
     await settle();
     expect(screen.getByText('No courses match "zz top".')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search your courses'), '');
     await settle();
     expect(screen.getAllByRole('checkbox')).toHaveLength(3);
-    fireEvent.press(screen.getByRole('checkbox', { name: /^GST 411,/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^GST 411/ }));
     await settle();
-    expect(screen.getByRole('checkbox', { name: /^GST 411,/ })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /^GST 411/ })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await settle();
 
@@ -122,7 +124,7 @@ describe('study plan form', () => {
     fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
     fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
     await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401,/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
     fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
     await settle();
@@ -243,7 +245,7 @@ describe('study plan', () => {
     fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
     fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
     await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401,/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
     fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
     await settle();

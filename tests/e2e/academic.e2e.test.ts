@@ -49,7 +49,7 @@ async function figures(page: Page): Promise<string[]> {
 
 async function grade(page: Page, code: string, letter: string) {
   await visible(page.getByRole('button', { name: new RegExp(`^Grade of ${code}:`) })).click();
-  await page.getByRole('button', { name: new RegExp(`^${letter}, \\d pts$`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${letter} \\d pts$`) }).click();
   await visible(page.getByRole('button', { name: `Grade of ${code}: ${letter}` })).waitFor();
 }
 
@@ -113,8 +113,8 @@ describe('results, the study plan and analytics', () => {
     const sheet = page.getByRole('heading', { name: 'Select Focus Courses' });
     await sheet.waitFor();
     await page.getByLabel('Search your courses').fill('cpe 40');
-    await page.getByRole('checkbox', { name: /^CPE 401,/ }).click();
-    await page.getByRole('checkbox', { name: /^CPE 403,/ }).click();
+    await page.getByRole('checkbox', { name: /^CPE 401 / }).click();
+    await page.getByRole('checkbox', { name: /^CPE 403 / }).click();
     await page.getByRole('button', { name: 'Done — 2 selected' }).click();
     await sheet.waitFor({ state: 'detached' });
     await visible(page.getByText('2 courses selected')).waitFor();

@@ -26,7 +26,7 @@ describe('the signed-in frame', () => {
     await menu.waitFor();
     // The active item is drawn on the brand colour.
     const home = menu.getByRole('button', { name: 'Explore Hub' });
-    await expect(home.getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(home.getAttribute('aria-current')).resolves.toBe('page');
     await expect(home.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe('rgb(139, 92, 246)');
     await expect(menu.getByText('Admin Panel').count()).resolves.toBe(0);
 
@@ -67,8 +67,8 @@ describe('the signed-in frame', () => {
     await expect(page.getByText('This page isn’t here').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
-    await expect(menu.getByRole('button', { name: item, exact: true }).getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(menu.getByRole('button', { name: 'Explore Hub' }).getAttribute('aria-selected')).resolves.toBe('false');
+    await expect(menu.getByRole('button', { name: item, exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+    await expect(menu.getByRole('button', { name: 'Explore Hub' }).getAttribute('aria-current')).resolves.toBeNull();
     await context.close();
   });
 

@@ -74,16 +74,17 @@ describe('study groups with two students', () => {
     await button(a.page, 'Share a material').click();
     const picker = a.page.getByLabel('Search materials to share');
     await picker.fill('CPE 401');
-    const hit = a.page.getByRole('button', { name: /, CPE 401$/ }).first();
+    const hit = a.page.getByRole('dialog').getByRole('button', { name: /CPE 401 · / }).first();
     await hit.waitFor();
-    const title = (await hit.getAttribute('aria-label'))!.replace(/, CPE 401$/, '');
+    // A hit shows the material's title over its course line.
+    const title = (await hit.getByText(/./).first().textContent())!;
     await hit.click();
     await shown(a.page, `CPE 401 · ${title}`).waitFor();
     await button(a.page, 'Send message').click();
     await shown(a.page, title).waitFor();
 
     // B sees it within a poll and opens it from the chat.
-    const card = button(b.page, `${title}, CPE 401`);
+    const card = button(b.page, new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `));
     await card.waitFor({ timeout: 7000 });
     await card.click();
     await b.page.waitForURL(/\/materials\/mat-/);

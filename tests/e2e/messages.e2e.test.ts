@@ -51,18 +51,19 @@ describe('two students connect and write to each other', () => {
     await visible(b.page.getByText('Incoming (1)')).waitFor();
     await visible(b.page.getByRole('button', { name: 'Accept Ada Okafor' })).click();
     await visible(b.page.getByText('No incoming requests.')).waitFor();
-    await expect(visible(b.page.getByRole('tab', { name: /^My Circle/ })).getAttribute('aria-label')).resolves.toBe('My Circle, 3');
+    // The tab is named by what it shows: its name and its count.
+    await visible(b.page.getByRole('tab', { name: 'My Circle 3', exact: true })).waitFor();
 
     // A's home offers the circle; B is in it, and a tap on B's row opens the thread, named at once.
     await openFromMenu(a.page, 'Explore Hub');
     await visible(a.page.getByRole('link', { name: /View Circle/ })).click();
-    const bolaRow = visible(a.page.getByRole('button', { name: /^Bola Adeyemi, / }));
+    const bolaRow = visible(a.page.getByRole('button', { name: /^Bola Adeyemi / }));
     await bolaRow.click();
     await visible(a.page.getByText('Say hello to Bola — this is the start of your conversation.')).waitFor();
 
     // B waits in the inbox; nothing is touched on B's side from here until the message shows.
     await openFromMenu(b.page, 'Messages');
-    await visible(b.page.getByRole('button', { name: /^Emeka Nwosu, / })).waitFor();
+    await visible(b.page.getByRole('button', { name: /^Emeka Nwosu / })).waitFor();
 
     const hello = 'Hi Bola! Want to revise signals together on Friday?';
     await visible(a.page.getByLabel('Message', { exact: true })).fill(`  ${hello}  `);
@@ -70,10 +71,10 @@ describe('two students connect and write to each other', () => {
     await visible(a.page.getByText(hello)).waitFor();
     const sentAt = Date.now();
 
-    const adaRow = visible(b.page.getByRole('button', { name: /^Ada Okafor, / }));
+    const adaRow = visible(b.page.getByRole('button', { name: /^Ada Okafor / }));
     await adaRow.waitFor({ timeout: 16_000 });
     expect(Date.now() - sentAt).toBeLessThan(16_000);
-    await expect(adaRow.getAttribute('aria-label')).resolves.toMatch(/Hi Bola! Want to revise signals together on Friday\?, now, 1 unread$/);
+    await visible(b.page.getByRole('button', { name: /^Ada Okafor now Hi Bola! Want to revise signals together on Friday\? 1$/ })).waitFor();
     await adaRow.getByText('1', { exact: true }).waitFor();
 
     // B reads and replies; A's open thread shows the reply by its own poll.
@@ -89,7 +90,7 @@ describe('two students connect and write to each other', () => {
 
     // B's inbox, once back to it, has read A's message.
     await visible(b.page.getByRole('button', { name: 'Go back' })).click();
-    await expect(adaRow.getAttribute('aria-label')).resolves.toMatch(/^Ada Okafor, You: Yes! Library, 2 pm\?, now$/);
+    await visible(b.page.getByRole('button', { name: /^Ada Okafor now You: Yes! Library, 2 pm\?$/ })).waitFor();
 
     await a.context.close();
     await b.context.close();

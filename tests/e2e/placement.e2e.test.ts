@@ -43,7 +43,7 @@ describe('a student changes their standing and an admin approves it', () => {
     // The name, saved at the service: a fresh start of the app still shows it.
     await visible(page.getByRole('button', { name: 'Open menu' })).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
-    await menu.getByRole('button', { name: /Open profile$/ }).click();
+    await menu.getByRole('button', { name: /^Ada / }).click();
     await menu.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'My Profile' }).waitFor();
     const save = visible(page.getByRole('button', { name: 'Save Changes' }));
@@ -69,7 +69,7 @@ describe('a student changes their standing and an admin approves it', () => {
     // The department request, with the signed letter.
     await openFromMenu(page, 'Department Request');
     await visible(page.getByRole('heading', { name: 'Department Request' })).waitFor();
-    await visible(page.getByRole('button', { name: 'Physics, College of Science and Technology' })).click();
+    await visible(page.getByRole('radio', { name: 'Physics College of Science and Technology' })).click();
     const departmentReason = 'My HOD signed off on the move to Physics.';
     await visible(page.getByLabel('Reason for Migration')).fill(departmentReason);
     const [chooser] = await Promise.all([

@@ -42,7 +42,8 @@ describe('reading a material and practising it', () => {
     const material = await firstMaterial(token);
 
     await openFromMenu(page, 'Materials');
-    await visible(page.getByRole('button', { name: new RegExp(`^${material.title.replace(/[()]/g, '\\$&')},`) })).first().click();
+    // A card is named by what it shows: type, title, course line and its "Open".
+    await visible(page.getByRole('button', { name: new RegExp(` ${material.title.replace(/[()]/g, '\\$&')} .* Open$`) })).first().click();
     await visible(page.getByRole('heading', { name: material.title })).waitFor();
     expect(pathOf(page)).toBe(`/materials/${material.id}`);
     await expect(page.title()).resolves.toBe(`${material.title} · Penrove`);

@@ -27,7 +27,7 @@ describe('the shell', () => {
     await signIn(page, DEMO);
     await page.getByText('Welcome back, Ada 👋').waitFor();
     await expect(page.title()).resolves.toBe('Home · Penrove');
-    await page.getByRole('button', { name: 'Materials: Browse & search' }).click();
+    await page.getByRole('button', { name: 'Materials Browse & search' }).click();
     await page.getByLabel('Search materials').waitFor();
     await expect(page.title()).resolves.toBe('Materials · Penrove');
     await context.close();

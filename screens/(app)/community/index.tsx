@@ -157,7 +157,6 @@ export default function CommunityScreen() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Study Groups: Create or join a group and share materials together"
         onPress={() => router.push('/community/groups')}
         style={({ pressed }) => [styles.groups, pressed && styles.pressed]}
       >

@@ -18,6 +18,7 @@ import { getMessages, sendMessage, type DirectMessage, type ThreadResponse } fro
 import { useAuth } from '../../../state/AuthProvider';
 import { initialOf } from '../../../util/connections';
 import { greetingLine, nextThread, temporaryMessage, threadMeta } from '../../../util/messages';
+import { hiddenFromReaders } from '../../../components/hiddenFromReaders';
 
 const THREAD_POLL_MS = 4000;
 const MESSAGE_MAX = 2000;
@@ -146,7 +147,7 @@ function Thread({ userId, initial }: { userId: string; initial: Header }) {
           divider
           middle={
             <View style={styles.header}>
-              <View style={[styles.avatar, { backgroundColor: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <View style={[styles.avatar, { backgroundColor: colors.primary }]} {...hiddenFromReaders}>
                 <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{initialOf(header.name, '?')}</Text>
               </View>
               <View style={styles.headerText}>

@@ -16,6 +16,7 @@ import { ApiError } from '../../../services/api';
 import { getConversations, type Conversation, type ConversationsResponse } from '../../../services/messages';
 import { threadParams } from '../../../util/connections';
 import { keepUnchanged, sameConversation } from '../../../util/messages';
+import { hiddenFromReaders } from '../../../components/hiddenFromReaders';
 
 const INBOX_POLL_MS = 15_000;
 
@@ -92,7 +93,7 @@ export default function MessagesInboxScreen() {
         ListEmptyComponent={
           error ? null : (
             <View style={styles.empty}>
-              <View style={styles.faded} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <View style={styles.faded} {...hiddenFromReaders}>
                 <MessageSquare size={44} color={colors.mutedForeground} />
               </View>
               <Text style={[styles.emptyText, { color: colors.mutedForeground }]}>No conversations yet.</Text>

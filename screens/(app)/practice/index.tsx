@@ -24,7 +24,6 @@ const QuizCard = memo(function QuizCard({ quiz, styles }: { quiz: QuizSummary; s
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[quiz.title, quiz.course?.code, `${questions} questions`, `${quiz.timeLimit} minutes`].filter(Boolean).join(', ')}
       accessibilityHint="Starts the test"
       onPress={() => router.push({ pathname: '/practice/[id]', params: { id: quiz.id } })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

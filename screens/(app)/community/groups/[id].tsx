@@ -445,7 +445,7 @@ function TabButton({
   onPress: () => void;
   colors: Palette;
 }) {
-  const color = selected ? colors.primary : colors.mutedForeground;
+  const color = selected ? colors.primaryText : colors.mutedForeground;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -502,7 +502,7 @@ function makeStyles(colors: Palette) {
     header: { paddingHorizontal: gutter, paddingBottom: space.md, gap: space.smd },
     info: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     infoText: { flex: 1, gap: space.xxs },
-    courseCode: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.4, color: colors.primary },
+    courseCode: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.4, color: colors.primaryText },
     name: { fontSize: fontSize.title, fontWeight: '800', color: colors.foreground },
     description: { fontSize: fontSize.body, lineHeight: lineHeight.body, color: colors.mutedForeground },
     tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

@@ -158,7 +158,7 @@ function makeStyles(colors: Palette) {
     shareText: { color: colors.primary, fontSize: fontSize.small, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
     pressed: { opacity: 0.7 },
     type: {
-      color: colors.primary,
+      color: colors.primaryText,
       fontSize: fontSize.caption,
       fontWeight: '800',
       letterSpacing: 0.8,
