@@ -64,7 +64,8 @@ describe('the web view in the browser', () => {
     const root = render(<WebPage uri={PAGE} origin={API} headers={HEADERS} onError={onError} />);
     await settle();
     expect(frame(root)?.srcDoc).toContain(shownText);
-    if (reported) expect(onError).toHaveBeenCalledWith(reported);
+    // The status goes along, so the caller can tell a refusal from a failure.
+    if (reported) expect(onError).toHaveBeenCalledWith(reported, reply.status);
     else expect(onError).not.toHaveBeenCalled();
   });
 
