@@ -15,6 +15,8 @@ const DEVICE_MODULES = [
   'expo-image-picker',
   'expo-document-picker',
   'react-native-webview',
+  'expo-file-system',
+  'expo-sharing',
 ];
 const DEVICE_APIS_OF_REACT_NATIVE = ['Alert', 'Share', 'AppState', 'Linking', 'Appearance', 'useColorScheme'];
 

@@ -6,7 +6,7 @@
 // place (and a page of the service would arrive without its header). So every link is given the target of a new
 // browsing context (`<base target="_blank">`, which also implies `noopener`), and the sandbox lets that new tab
 // out as an ordinary page: a link opens in the browser, outside the app, and carries no header.
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isSameOrigin } from '../util/origin';
@@ -31,19 +31,27 @@ export function framedDocument(html: string, uri: string): string {
 
 type Shown = { key: string; html: string };
 
-export function WebPage({ uri, origin, headers, onLoad, onError, style, accessibilityLabel }: WebPageProps) {
+export function WebPage({ uri, origin, headers, onLoad, onError, html, onDocument, style, accessibilityLabel }: WebPageProps) {
   const headerKey = JSON.stringify(headers ?? {});
   const requestKey = `${uri}\n${headerKey}`;
   const trusted = isSameOrigin(uri, origin);
   // The page belongs to the request it came from; a new address shows nothing until its own page arrives.
   const [shown, setShown] = useState<Shown | null>(null);
-  const current = shown?.key === requestKey ? shown : null;
+  // A kept page goes into the same sandboxed frame as a fresh one, so it runs nothing and its links leave the app.
+  const kept = useMemo(() => (html === undefined || !trusted ? null : { key: requestKey, html: framedDocument(html, uri) }), [html, trusted, requestKey, uri]);
+  const current = kept ?? (shown?.key === requestKey ? shown : null);
+  const fresh = html === undefined;
+  const latestOnDocument = useRef(onDocument);
+  useEffect(() => {
+    latestOnDocument.current = onDocument;
+  });
 
   useEffect(() => {
     if (!trusted) {
       onError?.(OFF_ORIGIN_MESSAGE);
       return;
     }
+    if (!fresh) return;
     let active = true;
     const key = `${uri}\n${headerKey}`;
     fetch(uri, {
@@ -59,9 +67,11 @@ export function WebPage({ uri, origin, headers, onLoad, onError, style, accessib
         const text = await response.text();
         if (!active) return;
         // Like a device's web view, an error page of the service is shown as it came; the caller hears of it.
-        if (/^text\/html/i.test(response.headers.get('Content-Type') ?? '')) setShown({ key, html: framedDocument(text, uri) });
+        const isPage = /^text\/html/i.test(response.headers.get('Content-Type') ?? '');
+        if (isPage) setShown({ key, html: framedDocument(text, uri) });
         else setShown({ key, html: UNREACHABLE_PAGE });
-        if (!response.ok) onError?.(`The page could not be loaded (${response.status})`);
+        if (!response.ok) onError?.(`The page could not be loaded (${response.status})`, response.status);
+        else if (isPage) latestOnDocument.current?.(text);
       })
       .catch((error: unknown) => {
         if (!active) return;
@@ -71,9 +81,10 @@ export function WebPage({ uri, origin, headers, onLoad, onError, style, accessib
     return () => {
       active = false;
     };
-    // onError is a callback of the caller; a new identity must not refetch the page.
+    // onError is a callback of the caller; a new identity must not refetch the page. Showing a kept page and then
+    // the fresh one again (html taken away) does fetch anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uri, headerKey, trusted]);
+  }, [uri, headerKey, trusted, fresh]);
 
   return (
     <View style={[styles.fill, style]}>

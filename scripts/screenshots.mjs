@@ -89,6 +89,42 @@ const SHOTS = [
       await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
     },
   ],
+  [
+    'material-reader-offline',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/materials`);
+      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: 'Open Material' })).click();
+      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+      await visible(page.getByRole('button', { name: 'Go back' })).click();
+      await visible(page.getByLabel('Available offline')).waitFor();
+      await page.context().setOffline(true);
+      await visible(page.getByRole('button', { name: 'Open Material' })).click();
+      await visible(page.getByText(/^Offline copy from/)).waitFor();
+    },
+  ],
+  [
+    'materials-offline-mark',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/materials`);
+      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: 'Open Material' })).click();
+      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+      await visible(page.getByRole('button', { name: 'Go back' })).click();
+      await visible(page.getByRole('button', { name: 'Go back' })).click();
+      await visible(page.getByLabel('Available offline')).first().waitFor();
+    },
+  ],
+  [
+    'study-plan-extras',
+    async (page) => {
+      await signIn(page, 'demo@penrove.test', 'penrove-demo');
+      await page.goto(`${origin}/study-plan`);
+      await visible(page.getByRole('button', { name: 'Add all to calendar' })).scrollIntoViewIfNeeded();
+    },
+  ],
   ['practice', async (page) => (await signIn(page, 'demo@penrove.test', 'penrove-demo'), page.goto(`${origin}/practice`))],
   [
     'quiz',

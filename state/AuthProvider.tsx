@@ -12,6 +12,7 @@ import {
   getCachedUserProfile,
   setActiveOfflineOwner,
 } from '../storage/offline';
+import { cancelStudyReminders } from '../storage/studyReminders';
 import { getToken, readTokenNow, setToken } from '../storage/token';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
@@ -90,6 +91,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // The in-memory copy is already cleared; a stale entry in the store is refused by the service again.
         }
         await clearCachedUserProfile();
+        await cancelStudyReminders();
         setUser(null);
         return;
       }
@@ -159,6 +161,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The in-memory copy is already empty, so no later request carries the token.
     }
     await clearCachedUserProfile();
+    // Reminders are the student's: none comes to this device once they have left it.
+    await cancelStudyReminders();
     setUser(null);
   }, [endSession, setUser]);
 

@@ -1,4 +1,5 @@
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
+import { clearPages } from '../platform/pageStore';
 import type { UserProfile } from '../services/account';
 import type { Course } from '../services/courses';
 import type { Material } from '../services/materials';
@@ -12,6 +13,10 @@ export const OFFLINE_KEYS = {
   /** The ids the student had saved when the catalogue was last kept, so offline hearts show the truth. */
   savedMaterialIds: '@penrove/offline/materials-saved',
   syncQueue: '@penrove/offline/sync-queue',
+  /** The materials kept for reading offline (their pages are in the page store), most recently opened first. */
+  readerCopies: '@penrove/offline/reader-copies',
+  /** The plan whose study days the student asked to be reminded of, and whose. */
+  studyReminders: '@penrove/offline/study-reminders',
   /** The id of the student whose courses, results, materials and queued taps these are. */
   owner: '@penrove/offline/owner',
 } as const;
@@ -235,6 +240,8 @@ const STUDENT_ENTRIES = [
   OFFLINE_KEYS.resultsData,
   OFFLINE_KEYS.materials,
   OFFLINE_KEYS.savedMaterialIds,
+  OFFLINE_KEYS.readerCopies,
+  OFFLINE_KEYS.studyReminders,
 ];
 
 /**
@@ -251,6 +258,12 @@ export async function claimOfflineStore(userId: string): Promise<void> {
       } catch (error) {
         console.warn('[OfflineStorage] Failed to clear kept data of another student:', error);
       }
+    }
+    try {
+      // The pages of the kept materials, which the list of them names.
+      await clearPages();
+    } catch (error) {
+      console.warn('[OfflineStorage] Failed to clear kept pages of another student:', error);
     }
     try {
       await setItem(OFFLINE_KEYS.owner, userId);

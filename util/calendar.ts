@@ -41,7 +41,7 @@ export function formEncode(text: string): string {
 }
 
 /** The UTF-8 bytes of one code point; a lone surrogate, which has none, is written as U+FFFD as the standard does. */
-function utf8(character: string): number[] {
+export function utf8(character: string): number[] {
   let code = character.codePointAt(0) ?? 0xfffd;
   if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
   if (code < 0x80) return [code];
@@ -55,12 +55,15 @@ export function formQuery(pairs: [string, string][]): string {
   return pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
 }
 
+export type TaskSession = { task: StudyTask; start: Date; end: Date };
+
 /**
- * The calendar event of the task at `index` of a day: on the UTC date of `date`, at 15:00 UTC plus the minutes
- * of the tasks before it (carrying into the hours and past midnight into the next day), lasting its own minutes.
- * Null when `date` names no instant or there is no such task.
+ * When the task at `index` of a day is studied: on the UTC date of `date`, at 15:00 UTC plus the minutes of the
+ * tasks before it (carrying into the hours and past midnight into the next day), lasting its own minutes. Every
+ * calendar form of a task (the single link, the whole plan's file) takes its times from here. Null when `date`
+ * names no instant or there is no such task.
  */
-export function buildGoogleCalendarLink(date: string, tasks: StudyTask[], index: number): string | null {
+export function taskSession(date: string, tasks: StudyTask[], index: number): TaskSession | null {
   const task = tasks[index];
   const day = new Date(date);
   if (!task || Number.isNaN(day.getTime())) return null;
@@ -69,6 +72,16 @@ export function buildGoogleCalendarLink(date: string, tasks: StudyTask[], index:
     Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), SESSION_START_HOUR_UTC, 0, 0) + offset * 60_000,
   );
   const end = new Date(start.getTime() + minutes(task.duration) * 60_000);
+  return { task, start, end };
+}
+
+/**
+ * The calendar event of the task at `index` of a day, at the times of `taskSession`; null when there is none.
+ */
+export function buildGoogleCalendarLink(date: string, tasks: StudyTask[], index: number): string | null {
+  const session = taskSession(date, tasks, index);
+  if (!session) return null;
+  const { task, start, end } = session;
   const label = taskLabel(task.type);
   const query = formQuery([
     ['action', 'TEMPLATE'],

@@ -5,12 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Material } from '../../services/materials';
 import { materialTypeCaption } from '../../util/materials';
+import { OfflineMark } from './OfflineMark';
 import { fontSize, lineHeight, radii, radius, space, touchTarget, type Palette } from '../theme';
 
 type Props = {
   material: Material;
   saved: boolean;
   busy: boolean;
+  /** The material's page is kept on the device. */
+  offline?: boolean;
   colors: Palette;
   onToggle: (id: string) => void;
   onOpen: (id: string) => void;
@@ -25,7 +28,7 @@ const HEART_INSET = CARD_PADDING - (touchTarget - HEART) / 2;
  * One catalogue card: the card itself opens the material, and the heart beside it (not inside it, so neither
  * control swallows the other) saves it. Memoised: typing in the search re-renders only the cards whose props change.
  */
-export const MaterialCard = memo(function MaterialCard({ material, saved, busy, colors, onToggle, onOpen }: Props) {
+export const MaterialCard = memo(function MaterialCard({ material, saved, busy, offline = false, colors, onToggle, onOpen }: Props) {
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Pressable
@@ -65,6 +68,8 @@ export const MaterialCard = memo(function MaterialCard({ material, saved, busy, 
           />
         </View>
       </Pressable>
+      {/* Beside the card's own pressable, like the heart, at the end of the row of its "Open" pill. */}
+      {offline ? <OfflineMark colors={colors} style={styles.offline} /> : null}
     </View>
   );
 });
@@ -92,6 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  offline: { position: 'absolute', right: CARD_PADDING, bottom: CARD_PADDING },
   heart: { width: HEART, height: HEART, borderRadius: HEART / 2, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: fontSize.input, fontWeight: '700', lineHeight: lineHeight.input },
   meta: { fontSize: fontSize.small },

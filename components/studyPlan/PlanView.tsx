@@ -3,6 +3,7 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Trash2 from 'lucide-react-native/icons/trash-2';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StudyDay, StudyPlan, StudyTask } from '../../services/studyPlan';
@@ -32,10 +33,12 @@ type Props = {
   onToggle: (key: string) => void;
   onCalendar: (day: StudyDay, taskIndex: number) => void;
   onDelete: () => void;
+  /** Drawn under the days: what can be done with the whole plan. */
+  footer?: ReactNode;
 };
 
 /** The active plan: days to the exam, the progress, and the days, one of them open. */
-export function PlanView({ plan, today, completed, expanded, deleting, onExpand, onToggle, onCalendar, onDelete }: Props) {
+export function PlanView({ plan, today, completed, expanded, deleting, onExpand, onToggle, onCalendar, onDelete, footer }: Props) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const total = totalTasks(plan);
@@ -95,6 +98,7 @@ export function PlanView({ plan, today, completed, expanded, deleting, onExpand,
           onCalendar={onCalendar}
         />
       ))}
+      {footer}
     </View>
   );
 }

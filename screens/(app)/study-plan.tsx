@@ -7,13 +7,16 @@ import { DrawerMenuButton } from '../../components/FrameButtons';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Screen } from '../../components/Screen';
 import { CoursePickerSheet } from '../../components/studyPlan/CoursePickerSheet';
+import { PlanExtras } from '../../components/studyPlan/PlanExtras';
 import { PlanForm } from '../../components/studyPlan/PlanForm';
 import { PlanView } from '../../components/studyPlan/PlanView';
+import { useStudyReminders } from '../../components/studyPlan/useStudyReminders';
 import { fontSize, lineHeight, space, useTheme, useThemedStyles, type Palette } from '../../components/theme';
 import { TopBar } from '../../components/TopBar';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { showAlert } from '../../platform/alerts';
 import { openLink } from '../../platform/browser';
+import { exportTextFile } from '../../platform/fileExport';
 import { ApiError } from '../../services/api';
 import type { Course } from '../../services/courses';
 import {
@@ -24,8 +27,10 @@ import {
   type StudyIntensity,
   type StudyPlan,
 } from '../../services/studyPlan';
+import { useAuth } from '../../state/AuthProvider';
 import { readCompletedTasks, writeCompletedTasks } from '../../storage/studyPlanTicks';
 import { buildGoogleCalendarLink } from '../../util/calendar';
+import { CALENDAR_MIME_TYPE, STUDY_PLAN_CALENDAR_FILE, studyPlanCalendar } from '../../util/ical';
 import { planFormError, startOfLocalDay, toggleKey } from '../../util/studyPlan';
 
 type Ticks = { planId: string | null; keys: string[]; read: boolean; early: string[] };
@@ -91,6 +96,8 @@ export default function StudyPlanScreen() {
   const styles = useThemedStyles(makeStyles);
   const { plan, setPlan, courses, loadError, loading, reload } = useStudyPlan();
   const { completed, toggle } = useCompletedTasks(plan?.id ?? null);
+  const { user } = useAuth();
+  const reminders = useStudyReminders(plan, user?.id ?? null);
   // "Today" is the day the screen was first shown, so a visit across midnight keeps one today.
   const [today] = useState(() => startOfLocalDay());
 
@@ -158,6 +165,20 @@ export default function StudyPlanScreen() {
     if (link) void openLink(link).catch(() => undefined);
   }, []);
 
+  const addAllToCalendar = useCallback(async () => {
+    if (!plan) return;
+    try {
+      await exportTextFile({
+        name: STUDY_PLAN_CALENDAR_FILE,
+        mimeType: CALENDAR_MIME_TYPE,
+        uti: 'com.apple.ical.ics',
+        text: studyPlanCalendar(plan, new Date()),
+      });
+    } catch {
+      showAlert('Couldn’t share the calendar file', 'Please try again.');
+    }
+  }, [plan]);
+
   const expand = useCallback((index: number) => setExpanded({ planId: plan?.id ?? null, index }), [plan?.id]);
 
   let body;
@@ -186,6 +207,16 @@ export default function StudyPlanScreen() {
         onToggle={toggle}
         onCalendar={openCalendar}
         onDelete={handleDelete}
+        footer={
+          <PlanExtras
+            remindersAvailable={reminders.available}
+            remindersOn={reminders.on}
+            remindersBusy={reminders.busy}
+            reminderNote={reminders.note}
+            onReminders={(next) => void reminders.toggle(next)}
+            onAddAll={() => void addAllToCalendar()}
+          />
+        }
       />
     );
   } else {

@@ -13,7 +13,7 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  | { status?: number; json?: unknown; text?: string }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
   | 'network-error'
   | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
@@ -77,7 +77,7 @@ export function installFakeService(base = process.env.EXPO_PUBLIC_API_BASE_URL ?
     if (reply === 'network-error') throw new TypeError('Network request failed');
     const answer = reply ?? { status: 404, json: { error: `No fake answer for ${method} ${path}` } };
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return new Response(text, { status: answer.status ?? 200 });
+    return new Response(text, { status: answer.status ?? 200, headers: answer.headers });
   }) as unknown as typeof fetch;
 
   return service;

@@ -4,11 +4,14 @@ import { appearanceFake } from './fakes/appearance';
 import { appStateFake } from './fakes/appState';
 import { browserFake } from './fakes/browser';
 import { documentPickerFake } from './fakes/documentPicker';
+import { fileExportFake } from './fakes/fileExport';
 import { filesFake } from './fakes/files';
 import { imagePickerFake } from './fakes/imagePicker';
 import { keyValueFake } from './fakes/keyValueStore';
+import { localNotificationsFake } from './fakes/localNotifications';
 import { networkFake } from './fakes/network';
 import { orientationFake } from './fakes/orientation';
+import { pageStoreFake } from './fakes/pageStore';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
 import { shareFake } from './fakes/share';
@@ -23,11 +26,14 @@ jest.mock('../../platform/appearance', () => require('./fakes/appearance'));
 jest.mock('../../platform/appState', () => require('./fakes/appState'));
 jest.mock('../../platform/browser', () => require('./fakes/browser'));
 jest.mock('../../platform/documentPicker', () => require('./fakes/documentPicker'));
+jest.mock('../../platform/fileExport', () => require('./fakes/fileExport'));
 jest.mock('../../platform/files', () => require('./fakes/files'));
 jest.mock('../../platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../../platform/keyValueStore', () => require('./fakes/keyValueStore'));
+jest.mock('../../platform/localNotifications', () => require('./fakes/localNotifications'));
 jest.mock('../../platform/network', () => require('./fakes/network'));
 jest.mock('../../platform/orientation', () => require('./fakes/orientation'));
+jest.mock('../../platform/pageStore', () => require('./fakes/pageStore'));
 jest.mock('../../platform/push', () => require('./fakes/push'));
 jest.mock('../../platform/secureStore', () => require('./fakes/secureStore'));
 jest.mock('../../platform/share', () => require('./fakes/share'));
@@ -43,11 +49,14 @@ beforeEach(() => {
     appStateFake,
     browserFake,
     documentPickerFake,
+    fileExportFake,
     filesFake,
     imagePickerFake,
     keyValueFake,
+    localNotificationsFake,
     networkFake,
     orientationFake,
+    pageStoreFake,
     pushFake,
     secureStoreFake,
     shareFake,

@@ -64,8 +64,29 @@ describe('the web view in the browser', () => {
     const root = render(<WebPage uri={PAGE} origin={API} headers={HEADERS} onError={onError} />);
     await settle();
     expect(frame(root)?.srcDoc).toContain(shownText);
-    if (reported) expect(onError).toHaveBeenCalledWith(reported);
+    // The status goes along, so the caller can tell a refusal from a failure.
+    if (reported) expect(onError).toHaveBeenCalledWith(reported, reply.status);
     else expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('shows a kept page in the same frame, fetching nothing, and hands over a fresh page as it came', async () => {
+    const service = installFakeService().on('GET /mobile-embed/materials/mat1', {
+      ...html('<h1>Fresh</h1>'),
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    });
+    const kept = '<html><head><script>alert(1)</script></head><body><h1>Kept</h1></body></html>';
+    const root = render(<WebPage uri={PAGE} origin={API} headers={HEADERS} html={kept} />);
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(frame(root)?.srcDoc).toBe(framedDocument(kept, PAGE));
+    // The kept page's own script is there as text only: the frame runs no script at all.
+    expect(frame(root)?.sandbox).not.toContain('allow-scripts');
+
+    const onDocument = jest.fn();
+    const fresh = render(<WebPage uri={PAGE} origin={API} headers={HEADERS} onDocument={onDocument} />);
+    await settle();
+    expect(onDocument).toHaveBeenCalledWith(html('<h1>Fresh</h1>').text);
+    expect(frame(fresh)?.srcDoc).toContain('<h1>Fresh</h1>');
   });
 
   it('puts the base first even into a page without a head', () => {

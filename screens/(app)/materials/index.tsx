@@ -22,6 +22,7 @@ import {
   saveMaterialsToLocal,
   saveSavedMaterialIds,
 } from '../../../storage/offline';
+import { keptCopyIds } from '../../../storage/readerCopies';
 import { ALL, filterOptions, levelChipLabel, typeChipLabel, visibleMaterials } from '../../../util/catalogue';
 
 type Loaded = { catalogue: Material[]; saved: string[] | null; fresh: boolean } | { error: string };
@@ -49,6 +50,7 @@ function useCatalogue() {
   const savedRef = useRef<ReadonlySet<string>>(saved);
   const [inFlight, setInFlight] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [offline, setOffline] = useState<ReadonlySet<string>>(new Set());
 
   const setSaved = useCallback((next: ReadonlySet<string>) => {
     savedRef.current = next;
@@ -56,8 +58,10 @@ function useCatalogue() {
   }, []);
 
   const { loading, refreshing, refresh } = useFocusLoad({
-    load: loadCatalogue,
-    onLoad: (result) => {
+    // The kept pages are read beside the catalogue, so a material read a moment ago shows its mark on return.
+    load: () => Promise.all([loadCatalogue(), keptCopyIds()]),
+    onLoad: ([result, kept]) => {
+      setOffline(new Set(kept));
       if ('error' in result) {
         setError(result.error);
         return;
@@ -103,12 +107,12 @@ function useCatalogue() {
     [flip, isOnline],
   );
 
-  return { catalogue, saved, inFlight, loading, refreshing, error, refresh, toggle };
+  return { catalogue, saved, offline, inFlight, loading, refreshing, error, refresh, toggle };
 }
 
 export default function MaterialsScreen() {
   const { colors } = useTheme();
-  const { catalogue, saved, inFlight, loading, refreshing, error, refresh, toggle } = useCatalogue();
+  const { catalogue, saved, offline, inFlight, loading, refreshing, error, refresh, toggle } = useCatalogue();
   const [search, setSearch] = useState('');
   const [level, setLevel] = useState(ALL);
   const [type, setType] = useState(ALL);
@@ -129,12 +133,13 @@ export default function MaterialsScreen() {
         material={item}
         saved={saved.has(item.id)}
         busy={inFlight === item.id}
+        offline={offline.has(item.id)}
         colors={colors}
         onToggle={onToggle}
         onOpen={open}
       />
     ),
-    [saved, inFlight, colors, onToggle, open],
+    [saved, offline, inFlight, colors, onToggle, open],
   );
 
   return (

@@ -8,15 +8,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { BackButton } from '../../../../components/FrameButtons';
 import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { Screen } from '../../../../components/Screen';
-import { fontSize, lineHeight, radii, space, touchTarget, useThemedStyles, type Palette } from '../../../../components/theme';
+import { OfflineMark } from '../../../../components/materials/OfflineMark';
+import { fontSize, lineHeight, radii, space, touchTarget, useTheme, useThemedStyles, type Palette } from '../../../../components/theme';
 import { TopBar } from '../../../../components/TopBar';
 import { useFocusLoad } from '../../../../hooks/useFocusLoad';
 import { showAlert } from '../../../../platform/alerts';
 import { ApiError } from '../../../../services/api';
 import { generateQuizFromMaterial, getMaterial, type Material } from '../../../../services/materials';
 import { shareMaterial } from '../../../../services/webSession';
+import { getKeptCopyEntry, rememberMaterialDetails, type KeptCopy } from '../../../../storage/readerCopies';
 import { readTokenNow } from '../../../../storage/token';
-import { materialTypeCaption } from '../../../../util/materials';
+import { copyMayStandIn, materialTypeCaption } from '../../../../util/materials';
 
 const openQuiz = (quizId: string) => router.push({ pathname: '/practice/[id]', params: { id: quizId } });
 
@@ -56,19 +58,60 @@ function useQuizGeneration(material: Material | null) {
   return { generating, generate };
 }
 
+type Loaded = { material: Material | null; kept: boolean };
+
+/**
+ * The material from the service, with whether its page is kept for reading offline. When the service cannot be
+ * reached (or fails) and the page is kept, the kept details stand in, so the student can still open the copy;
+ * any other failure is the screen's as before.
+ */
+async function loadMaterial(id: string): Promise<Loaded> {
+  try {
+    const { material } = await getMaterial(id);
+    const entry = await getKeptCopyEntry(id);
+    // The reader is handed only the id; these are what it labels the copy it keeps with.
+    if (material) rememberMaterialDetails(id, copyDetailsOf(material));
+    return { material: material ?? null, kept: entry !== null };
+  } catch (failure) {
+    const entry = failure instanceof ApiError && copyMayStandIn(failure.status) ? await getKeptCopyEntry(id) : null;
+    if (!entry) throw failure;
+    return { material: materialOfCopy(entry), kept: true };
+  }
+}
+
+const copyDetailsOf = (material: Material) => ({
+  title: material.title,
+  courseCode: material.course?.code ?? '',
+  type: material.type,
+  level: material.course?.level ?? material.level,
+});
+
+const materialOfCopy = (copy: KeptCopy): Material => ({
+  id: copy.id,
+  title: copy.title,
+  type: copy.type ?? '',
+  level: copy.level,
+  course: { code: copy.courseCode, level: copy.level },
+});
+
 export default function MaterialDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [material, setMaterial] = useState<Material | null>(null);
+  const [kept, setKept] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const { loading } = useFocusLoad({
     key: id,
     load: () => {
       setError(null);
-      return getMaterial(String(id));
+      return loadMaterial(String(id));
     },
-    onLoad: (answer) => setMaterial(answer.material ?? null),
+    onLoad: (answer) => {
+      setMaterial(answer.material);
+      setKept(answer.kept);
+    },
     onError: (failure) => setError(failure instanceof ApiError ? failure.message : 'Failed to load this material'),
   });
   const { generating, generate } = useQuizGeneration(material);
@@ -111,6 +154,7 @@ export default function MaterialDetailScreen() {
         {shown.title}
       </Text>
       <Text style={styles.meta}>{`${shown.course?.code ?? ''} • ${shown.course?.level ?? ''}L`}</Text>
+      {kept ? <OfflineMark colors={colors} style={styles.offline} /> : null}
 
       <View style={styles.actions}>
         <PrimaryButton
@@ -174,6 +218,7 @@ function makeStyles(colors: Palette) {
       marginTop: space.sm,
     },
     meta: { color: colors.mutedForeground, fontSize: fontSize.bodyLarge, marginTop: space.sm },
+    offline: { marginTop: space.md },
     actions: { gap: space.md, marginTop: space.huge },
     onPrimary: { color: colors.primaryForeground },
     generate: {
