@@ -11,9 +11,8 @@ export const OFFLINE_MARK_TEXT = 'Available offline';
  */
 export function OfflineMark({ colors, style }: { colors: Palette; style?: StyleProp<ViewStyle> }) {
   return (
+    // Read by its text: a label on a plain view is not allowed on the web, where it has no role to carry it.
     <View
-      accessible
-      accessibilityLabel={OFFLINE_MARK_TEXT}
       pointerEvents="none"
       style={[styles.mark, { backgroundColor: colors.muted, borderColor: colors.border }, style]}
     >

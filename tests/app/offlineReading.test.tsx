@@ -49,7 +49,7 @@ const keptList = () => JSON.parse(keyValueFake.entries.get(OFFLINE_KEYS.readerCo
 describe('reading a material offline', () => {
   it('online loads the fresh page and keeps it, labelled from the detail screen; offline the kept copy shows with its date', async () => {
     await open('/materials/mat1', (s) => s.on(MATERIAL, { json: { material: aMaterial } }));
-    expect(screen.queryByLabelText('Available offline')).toBeNull();
+    expect(screen.queryByText('Available offline')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open Material' }));
     await settle();
     expect(webViewFake.props?.source).toEqual({ uri: PAGE_URL, headers: { Authorization: 'Bearer tok-ada' } });
@@ -59,7 +59,7 @@ describe('reading a material offline', () => {
 
     act(() => router.back());
     await settle();
-    expect(screen.getByLabelText('Available offline')).toBeTruthy();
+    expect(screen.getByText('Available offline')).toBeTruthy();
 
     act(() => networkFake.set(false));
     await settle();
@@ -117,7 +117,7 @@ describe('what can be read offline', () => {
     await open('/materials/mat1', (s) => s.on(MATERIAL, 'network-error'));
     expect(screen.getByRole('header', { name: 'Digital Signal Processing' })).toBeTruthy();
     expect(screen.getByText('CPE 401 • 400L')).toBeTruthy();
-    expect(screen.getByLabelText('Available offline')).toBeTruthy();
+    expect(screen.getByText('Available offline')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open Material' }));
     await settle();
     expect(screen).toHavePathname('/materials/mat1/view');
@@ -137,10 +137,10 @@ describe('what can be read offline', () => {
         .on('GET /api/mobile/materials', { json: { materials: [aMaterial, { ...aMaterial, id: 'mat2', title: 'Other notes' }] } })
         .on('GET /api/mobile/materials/saved', { json: { materials: [] } }),
     );
-    const marks = screen.getAllByLabelText('Available offline');
+    const marks = screen.getAllByText('Available offline');
     expect(marks).toHaveLength(1);
     // Not inside the card's pressable: the card's button and the mark are siblings.
-    const card = screen.getByRole('button', { name: 'Digital Signal Processing, CPE 401' });
+    const card = screen.getByRole('button', { name: 'Digital Signal Processing' });
     expect(card).not.toContainElement(marks[0]);
   });
 });

@@ -121,7 +121,7 @@ describe('study reminders', () => {
     fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
     fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
     await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401,/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
     fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
     await settle();

@@ -71,12 +71,13 @@ describe('reading offline', () => {
   it('a material read online is kept: offline, the detail screen, the card and the reader stand on the copy', async () => {
     const { context, page, token } = await signedIn();
     const material = await firstMaterial(token);
-    const cardName = new RegExp(`^${escape(material.title)},`);
+    // A card is named by what it shows: type, title, course line and its "Open".
+    const cardName = new RegExp(` ${escape(material.title)} .* Open$`);
 
     await openFromMenu(page, 'Materials');
     await visible(page.getByRole('button', { name: cardName })).first().click();
     await visible(page.getByRole('heading', { name: material.title })).waitFor();
-    await expect(visible(page.getByLabel('Available offline')).count()).resolves.toBe(0);
+    await expect(visible(page.getByText('Available offline', { exact: true })).count()).resolves.toBe(0);
     await visible(page.getByRole('button', { name: 'Open Material' })).click();
     const reader = page.frameLocator('iframe[title="Material"]');
     await reader.getByRole('heading', { level: 1, name: material.title }).waitFor();
@@ -84,16 +85,16 @@ describe('reading offline', () => {
     await expect(visible(page.getByText(/^Offline copy from/)).count()).resolves.toBe(0);
 
     await visible(page.getByRole('button', { name: 'Go back' })).click();
-    await visible(page.getByLabel('Available offline')).waitFor();
+    await visible(page.getByText('Available offline', { exact: true })).waitFor();
 
     await context.setOffline(true);
     await visible(page.getByRole('button', { name: 'Go back' })).click();
     await visible(page.getByRole('button', { name: cardName })).first().waitFor();
-    await expect(visible(page.getByLabel('Available offline')).count()).resolves.toBe(1);
+    await expect(visible(page.getByText('Available offline', { exact: true })).count()).resolves.toBe(1);
     await visible(page.getByRole('button', { name: cardName })).first().click();
     // The service cannot be reached: the detail screen shows the kept details instead of the offline error.
     await visible(page.getByRole('heading', { name: material.title })).waitFor();
-    await visible(page.getByLabel('Available offline')).waitFor();
+    await visible(page.getByText('Available offline', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: 'Open Material' })).click();
     await reader.getByRole('heading', { level: 1, name: material.title }).waitFor();
     const today = new Date();
