@@ -3,6 +3,9 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings. EXPO_PUBLIC_* values are inlined into the bundle by Expo; the push project id travels in
 // `extra.eas.projectId`, where expo-notifications' tooling expects it.
 const pushProjectId = process.env.PENROVE_PUSH_PROJECT_ID || undefined;
+// The app ships as one page; the build renders the signed-out screens to HTML in a second export of its own
+// (scripts/prepaint.mjs), which asks for the router's static output through this variable.
+const webOutput = process.env.PENROVE_WEB_OUTPUT === 'static' ? 'static' : 'single';
 
 const config: ExpoConfig = {
   name: 'Penrove',
@@ -17,7 +20,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   ios: { bundleIdentifier: 'app.penrove.mobile', supportsTablet: false },
   android: { package: 'app.penrove.mobile' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Penrove' },
+  web: { bundler: 'metro', output: webOutput, favicon: './assets/favicon.png', name: 'Penrove' },
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-secure-store',

@@ -16,6 +16,7 @@ import { printCatalogue, runCatalogueBench } from '../bench/catalogue.mjs';
 import { runServiceBench } from '../bench/service.mjs';
 import { printMessages, runMessagesBench } from '../bench/messages.mjs';
 import { printGroups, runGroupsBench } from '../bench/groups.mjs';
+import { printLighthouse, runLighthouseBench } from '../bench/lighthouse.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
@@ -389,6 +390,7 @@ async function main() {
   );
   console.log(`gzip ratio  ${verdict(gzipRatio, TARGETS.gzipRatio)}   start ratio  ${verdict(startRatio, TARGETS.startRatio)}`);
 
+  printLighthouse(await runLighthouseBench({ executablePath }));
   printCatalogue(await runCatalogueBench({ executablePath }));
   printMessages(await runMessagesBench({ executablePath }));
   printGroups(await runGroupsBench({ executablePath }));

@@ -8,6 +8,8 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { PREPAINTED } from './prepaint.mjs';
+
 const COMPRESSIBLE = /\.(?:js|mjs|html|css|json|map|svg|txt|webmanifest|ttf)$/i;
 // Smaller than this and the compressed form saves less than a packet.
 const MIN_BYTES = 1024;
@@ -19,7 +21,8 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{js,html,png,ico,svg,ttf,woff,woff2,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+    // The pages drawn ahead of time are for a first visit over the network; offline, index.html draws every screen.
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', ...PREPAINTED.map((page) => `${page}.html`)],
     swDest: path.join(dist, 'sw.js'),
     // Hashed bundle names change with their content; the cache key needs no revision of its own.
     dontCacheBustURLsMatching: /\/_expo\/static\//,

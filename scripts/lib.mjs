@@ -12,7 +12,7 @@ const STAMP = path.join(DIST, '.penrove-build.json');
 
 // Everything that goes into the web bundle. The service and the tests do not.
 const APP_SOURCES = ['screens', 'components', 'hooks', 'state', 'services', 'storage', 'platform', 'util', 'navigation', 'assets', 'public'];
-const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/finish-web.mjs'];
+const APP_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/finish-web.mjs', 'scripts/prepaint.mjs'];
 
 function walk(dir, out) {
   if (!fs.existsSync(dir)) return out;
@@ -65,6 +65,11 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
+  }
+  const prepainted = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'prepaint.mjs'), DIST], { cwd: ROOT, stdio: 'inherit' });
+  if (prepainted.status !== 0) {
+    console.error('Drawing the signed-out screens ahead of time failed.');
+    process.exit(prepainted.status ?? 1);
   }
   const finished = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'finish-web.mjs'), DIST], { cwd: ROOT, stdio: 'inherit' });
   if (finished.status !== 0) {

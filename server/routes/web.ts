@@ -148,6 +148,11 @@ export function webRoutes(ctx: AppContext): Hono<AppEnv> {
       return c.text('Not found', 404, { 'Cache-Control': NO_CACHE });
     }
 
+    // A screen the build drew ahead of time has a page of its own: index.html with that drawing laid over it.
+    if (file && file !== root) {
+      const drawn = await files.get(`${file}.html`);
+      if (drawn) return sendFile(c, drawn, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': NO_CACHE, 'Content-Security-Policy': cspOf(drawn) });
+    }
     // Everything else is a route inside the single-page app, which index.html knows how to draw.
     const index = await files.get(path.join(root, 'index.html'));
     if (!index) return notBuiltPage(c);

@@ -160,6 +160,22 @@ export async function startRig(options: { webDir?: string } = {}): Promise<Rig> 
         if (/Content Security Policy/i.test(message.text())) cspViolations.push(`${message.location().url}: ${message.text()}`);
       });
       const page = await context.newPage();
+      // The signed-out pages arrive with a drawing of their screen laid over them until the app has drawn its own
+      // (scripts/prepaint.mjs). The copy is inert and hidden from screen readers, but its text is still text on
+      // the page; journeys act on the app, so a load is done once the copy is gone. The copy has its own journey.
+      const appDrawn = () => page.waitForFunction(() => !document.getElementById('prepaint'));
+      const goto = page.goto.bind(page);
+      const reload = page.reload.bind(page);
+      page.goto = (async (...args: Parameters<Page['goto']>) => {
+        const response = await goto(...args);
+        await appDrawn();
+        return response;
+      }) as Page['goto'];
+      page.reload = (async (...args: Parameters<Page['reload']>) => {
+        const response = await reload(...args);
+        await appDrawn();
+        return response;
+      }) as Page['reload'];
       return { context, page };
     },
     async outbox(to) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { rawGet, startTestServer, type TestServer } from './helpers';
@@ -5,8 +6,13 @@ import { rawGet, startTestServer, type TestServer } from './helpers';
 const INDEX = '<!doctype html><title>Penrove web</title><div id="root"></div>';
 const SECRET = 'SECRET-OUTSIDE-WEB-DIR';
 
+// A screen drawn ahead of time: its own page, with an inline script the page's policy must allow by hash.
+const DRAWN_SCRIPT = "document.documentElement.dataset.drawn='1'";
+const DRAWN = `<!doctype html><script>${DRAWN_SCRIPT}</script><div id="root"></div><div id="prepaint">Welcome back</div>`;
+
 const webFiles = {
   'index.html': INDEX,
+  'login.html': DRAWN,
   '_expo/static/js/web/entry-0123abcd.js': 'console.log("entry")',
   'assets/fonts/Inter.4f2a.ttf': 'font-bytes',
   'favicon.ico': 'icon',
@@ -52,6 +58,21 @@ describe('the exported web app', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
     },
   );
+
+  it('answers a screen drawn ahead of time with its own page, whose policy allows its inline script', async () => {
+    const hash = createHash('sha256').update(DRAWN_SCRIPT).digest('base64');
+    for (const urlPath of ['/login', '/login/', '/login?next=%2Fcourses']) {
+      const answer = await server.api('GET', urlPath);
+      expect([urlPath, answer.status, answer.text]).toEqual([urlPath, 200, DRAWN]);
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(answer.headers.get('content-security-policy')).toContain(`'sha256-${hash}'`);
+    }
+    // Only the exact screen: what lies below it or beside it is the one page.
+    for (const urlPath of ['/login/more', '/logins', '/Login', '/login%2Fmore']) {
+      const answer = await server.api('GET', urlPath);
+      expect([urlPath, answer.text]).toEqual([urlPath, INDEX]);
+    }
+  });
 
   it.each(['/missing.js', '/_expo/static/js/web/gone-1234.js', '/assets/none.png'])('answers 404 for the missing file %s', async (urlPath) => {
     const answer = await server.api('GET', urlPath);

@@ -1,0 +1,143 @@
+// The signed-out screens, drawn ahead of time. On a slow phone network the app's script takes seconds to arrive;
+// until then a page of a single-page app is blank. For the screens a student meets before signing in, the build
+// asks the router to render them to HTML (its static rendering), once in each appearance, and writes a page per
+// screen: the app's own index.html with that drawing laid over it, inert, in the appearance the system asks for.
+// The app draws the same screen underneath when its script has run and then takes the copy away
+// (platform/prepaint.web.ts). Nothing is hydrated, so the copy can never leave the app in a state it did not draw.
+//
+// Run by buildWeb after the export; `node scripts/prepaint.mjs [dist]` by hand.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The screens drawn ahead of time, by their path; the service sends `{name}.html` for `/{name}`. */
+export const PREPAINTED = ['login', 'register', 'forgot-password'];
+
+const SCHEMES = ['light', 'dark'];
+
+/**
+ * The key the session token is stored under, read from the module that owns it: a stored session means the
+ * student is signed in, and the signed-out drawing must not show before the app moves on.
+ */
+function tokenKey() {
+  const source = fs.readFileSync(path.join(ROOT, 'storage', 'token.ts'), 'utf8');
+  const found = /const TOKEN_KEY = '([^']+)';/.exec(source);
+  if (!found) throw new Error('storage/token.ts no longer names TOKEN_KEY as a plain string');
+  return found[1];
+}
+
+/** The drawing and its style rules out of one page of the router's static rendering. */
+export function extractDrawing(html, page) {
+  const style = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(html);
+  const open = html.indexOf('<div id="root">');
+  const scripts = html.indexOf('<script', open);
+  const close = html.lastIndexOf('</div>', scripts);
+  if (!style || open < 0 || scripts < 0 || close < open) throw new Error(`The static rendering of /${page} has no drawing or styles`);
+  // The copy is a picture of the screen: hidden from screen readers as a whole, it needs none of the names and
+  // roles that would make its controls look like the app's own to anything reading the page.
+  const markup = html
+    .slice(open + '<div id="root">'.length, close)
+    .replace(/ (?:aria-[a-z]+|role)="[^"]*"/g, '')
+    .replace(/ tabindex="[^"]*"/g, '');
+  return { rules: style[1], markup };
+}
+
+/**
+ * One style sheet out of several of react-native-web's: its rules come in numbered groups whose order sets which
+ * rule wins, so the rules of each group are joined and the groups kept in order.
+ */
+export function mergeRules(sheets) {
+  const groups = new Map();
+  for (const sheet of sheets) {
+    let group = -1;
+    for (const line of sheet.split('\n')) {
+      const marker = /^\[stylesheet-group="(\d+)"\]\{\}$/.exec(line);
+      if (marker) {
+        group = Number(marker[1]);
+        if (!groups.has(group)) groups.set(group, new Set());
+        continue;
+      }
+      if (line.trim() === '') continue;
+      if (!groups.has(group)) groups.set(group, new Set());
+      groups.get(group).add(line);
+    }
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => a - b)
+    .flatMap(([group, lines]) => [...(group >= 0 ? [`[stylesheet-group="${group}"]{}`] : []), ...lines])
+    .join('\n');
+}
+
+/** The app's index.html with one screen's drawings laid over it. */
+export function composePage(shell, drawings, key) {
+  const cover = [
+    // Taps go through to the app underneath, which is there a frame before the copy is taken away.
+    '#prepaint{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none}',
+    '#prepaint>div{display:flex;flex:1}',
+    '@media (prefers-color-scheme:dark){#prepaint>[data-scheme="light"]{display:none}}',
+    '@media not all and (prefers-color-scheme:dark){#prepaint>[data-scheme="dark"]{display:none}}',
+    // A student already signed in is sent on by the app; the sign-in screen must not flash up first.
+    'html[data-session] #prepaint{display:none}',
+  ].join('\n');
+  const styles = `<style id="prepaint-styles">\n${cover}\n${mergeRules(SCHEMES.map((scheme) => drawings[scheme].rules))}\n</style>`;
+  const session = `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))document.documentElement.setAttribute('data-session','')}catch(e){}</script>`;
+  // Inert: nothing in the copy can be focused, typed into or pressed, so nothing done before the app is there is lost.
+  const overlay =
+    '<div id="prepaint" inert aria-hidden="true">' +
+    SCHEMES.map((scheme) => `<div data-scheme="${scheme}">${drawings[scheme].markup}</div>`).join('') +
+    '</div>';
+  if (!shell.includes('</head>') || !shell.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or empty #root');
+  const scripts = [...shell.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length === 0) throw new Error("index.html loads no script the way expo export writes it");
+  // The app's script is asked for once the drawing is on screen. Deferred, a script that is already there (a fast
+  // network, a cached copy) runs before the first paint and holds the drawing back by its whole start-up.
+  const sources = JSON.stringify(scripts.map(([, src]) => src));
+  const loader =
+    `<script>(function(){var done=false;function load(){if(done)return;done=true;${sources}.forEach(function(src){` +
+    `var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}` +
+    // Frames stop in a tab in the background; the timer still starts the app there, only later.
+    `requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,1000)})()</script>`;
+  let page = shell.replace('</head>', `${styles}${session}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${overlay}`);
+  for (const [tag] of scripts) page = page.replace(tag, '');
+  return page.replace('</body>', `${loader}\n</body>`);
+}
+
+function exportStatic(outputDir, scheme) {
+  const result = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, PENROVE_WEB_OUTPUT: 'static', PENROVE_PRERENDER_SCHEME: scheme, EXPO_OFFLINE: '1', CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`Rendering the signed-out screens (${scheme}) failed (exit ${result.status ?? result.signal}).`);
+  }
+}
+
+export function writePrepaintedPages(dist) {
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-prepaint-'));
+  try {
+    const drawings = Object.fromEntries(PREPAINTED.map((page) => [page, {}]));
+    for (const scheme of SCHEMES) {
+      const out = path.join(work, scheme);
+      exportStatic(out, scheme);
+      for (const page of PREPAINTED) drawings[page][scheme] = extractDrawing(fs.readFileSync(path.join(out, `${page}.html`), 'utf8'), page);
+    }
+    const shell = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const key = tokenKey();
+    for (const page of PREPAINTED) fs.writeFileSync(path.join(dist, `${page}.html`), composePage(shell, drawings[page], key));
+    console.log(`Drew ${PREPAINTED.length} signed-out screens ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writePrepaintedPages(path.resolve(process.argv[2] ?? 'dist'));
+}
