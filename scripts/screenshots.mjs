@@ -75,7 +75,7 @@ const SHOTS = [
     async (page) => {
       await signIn(page, 'demo@penrove.test', 'penrove-demo');
       await page.goto(`${origin}/materials`);
-      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
       await visible(page.getByText('Generate Practice Quiz')).waitFor();
     },
   ],
@@ -84,7 +84,7 @@ const SHOTS = [
     async (page) => {
       await signIn(page, 'demo@penrove.test', 'penrove-demo');
       await page.goto(`${origin}/materials`);
-      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
       await visible(page.getByRole('button', { name: 'Open Material' })).click();
       await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
     },
@@ -94,11 +94,11 @@ const SHOTS = [
     async (page) => {
       await signIn(page, 'demo@penrove.test', 'penrove-demo');
       await page.goto(`${origin}/materials`);
-      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
       await visible(page.getByRole('button', { name: 'Open Material' })).click();
       await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
       await visible(page.getByRole('button', { name: 'Go back' })).click();
-      await visible(page.getByLabel('Available offline')).waitFor();
+      await visible(page.getByText('Available offline', { exact: true })).waitFor();
       await page.context().setOffline(true);
       await visible(page.getByRole('button', { name: 'Open Material' })).click();
       await visible(page.getByText(/^Offline copy from/)).waitFor();
@@ -109,12 +109,12 @@ const SHOTS = [
     async (page) => {
       await signIn(page, 'demo@penrove.test', 'penrove-demo');
       await page.goto(`${origin}/materials`);
-      await visible(page.locator('[aria-label*=", CPE 4"]')).first().click();
+      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
       await visible(page.getByRole('button', { name: 'Open Material' })).click();
       await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
       await visible(page.getByRole('button', { name: 'Go back' })).click();
       await visible(page.getByRole('button', { name: 'Go back' })).click();
-      await visible(page.getByLabel('Available offline')).first().waitFor();
+      await visible(page.getByText('Available offline', { exact: true })).first().waitFor();
     },
   ],
   [
