@@ -20,6 +20,8 @@ module.exports = {
       // are the same icons.
       moduleNameMapper: {
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+        // As in metro.config.js: the router's path-matching helpers are ours, so the tests match as the app does.
+        '^\\.\\.?/(fork/)?getStateFromPath-forks$': '<rootDir>/navigation/routeMatching.ts',
       },
     },
     {

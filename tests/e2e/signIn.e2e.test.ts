@@ -16,6 +16,8 @@ describe('signing in', () => {
     await page.goto('/');
     await page.getByText('Welcome back 👋').waitFor();
     expect(pathOf(page)).toBe('/login');
+    // The start page was replaced, not stepped through: one entry after the tab's blank page, as for /login.
+    await expect(page.evaluate(() => window.history.length)).resolves.toBe(2);
 
     await signIn(page, DEMO);
     await page.getByText('Welcome back, Ada 👋').waitFor();
