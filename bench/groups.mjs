@@ -72,7 +72,7 @@ const visibleText = (page, text) => page.getByText(text, { exact: true }).filter
 /** Opens the room with a tap on its card, and times it until the newest message shows. */
 async function openRoom(page, origin, count, lastText) {
   await page.goto(`${origin}/community/groups`);
-  const card = page.getByRole('button', { name: new RegExp(`^Bench room ${count}\\b`) }).filter({ visible: true });
+  const card = page.getByRole('button', { name: new RegExp(`\\bBench room ${count}\\b`) }).filter({ visible: true });
   await card.waitFor();
   const started = Date.now();
   await card.click();
