@@ -17,8 +17,9 @@ export function attemptPassed(score: number, totalQuestions: number): boolean {
 }
 
 /**
- * The result's percentage, rounded to the nearest whole number with halves up. Worked in integers, so 99 of 200
- * is exactly 49.5 and becomes 50 (a floating-point 0.495 × 100 would land just under). Null without questions.
+ * The result's percentage, rounded to the nearest whole number with halves up. Worked in integers, so every half
+ * goes up: in floating point 23 / 40 × 100 is 57.49999999999999 and would round to 57, not 58. Null without
+ * questions.
  */
 export function resultPercentage(score: number, total: number): number | null {
   if (!(total > 0)) return null;

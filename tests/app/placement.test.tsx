@@ -1,4 +1,5 @@
 import { fireEvent, within } from '@testing-library/react-native';
+import type { Href } from 'expo-router';
 
 import type { PickedFile } from '../../platform/files';
 import { lightColors } from '../../util/palette';
@@ -364,9 +365,9 @@ describe('reloading the department list', () => {
 });
 
 /** Opens another screen on top and goes back, so the screen underneath loads again with the given answers. */
-async function leaveAndComeBack(service: FakeService, replies: Record<string, Reply>, away = '/profile') {
+async function leaveAndComeBack(service: FakeService, replies: Record<string, Reply>, away: Href = '/profile') {
   const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
-  router.push(away as never);
+  router.push(away);
   await settle();
   for (const [route, reply] of Object.entries(replies)) service.on(route, reply);
   router.back();

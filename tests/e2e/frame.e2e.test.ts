@@ -93,7 +93,21 @@ describe('the signed-in frame', () => {
       await page.waitForFunction(() => document.title !== 'Penrove' && document.title !== 'Page Not Found · Penrove');
       await expect(page.getByText('This page isn’t here').count()).resolves.toBe(0);
     }
-    // Today's study tasks and the saved materials lead on too, when the student has them.
+    // A saved material's card opens its detail: one is saved first if the student has none.
+    const token = (await page.evaluate(() => window.localStorage.getItem('penrove_session_token'))) ?? '';
+    type Listed = { materials: { id: string; title: string }[] };
+    let [material] = ((await rig.api('GET', '/api/mobile/materials/saved', undefined, token)).json as Listed).materials;
+    if (!material) {
+      [material] = ((await rig.api('GET', '/api/mobile/materials', undefined, token)).json as Listed).materials;
+      await expect(rig.api('POST', '/api/mobile/materials/saved', { materialId: material.id }, token)).resolves.toMatchObject({ status: 200 });
+    }
+    await page.goto('/');
+    await page.getByText('Welcome back, Ada 👋').waitFor();
+    await page.getByRole('button', { name: material.title }).filter({ visible: true }).first().click();
+    await page.waitForURL((url) => url.pathname === `/materials/${material.id}`);
+    await page.getByRole('heading', { name: material.title }).filter({ visible: true }).first().waitFor();
+
+    // Today's study tasks lead on too, when the plan has tasks today.
     await page.goto('/');
     await page.getByText('Welcome back, Ada 👋').waitFor();
     const task = page.getByText("Today's Study Plan");

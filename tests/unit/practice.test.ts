@@ -39,6 +39,7 @@ describe('pass marks', () => {
     [2, 3, 67, true],
     [1, 3, 33, false],
     [99, 200, 50, true],
+    [23, 40, 58, true], // 57.5, which 23 / 40 × 100 puts just under
     [1, 8, 13, false],
     [0, 5, 0, false],
     [7, 7, 100, true],

@@ -4,12 +4,13 @@ import path from 'path';
 import { compareCodeUnits } from '../../navigation/routeMatching';
 
 type StateFromPath = typeof import('expo-router/build/fork/getStateFromPath').getStateFromPath;
+type LinkingOptions = Parameters<StateFromPath>[1];
 
 const SHIM = path.resolve(__dirname, '../../navigation/routeMatching.ts');
 
 /** The router's own state-from-path, with its helpers either ours (as the app is built) or upstream's. */
-function loadStateFromPath(helpers: 'ours' | 'upstream'): { getStateFromPath: StateFromPath; config: object } {
-  let loaded!: { getStateFromPath: StateFromPath; config: object };
+function loadStateFromPath(helpers: 'ours' | 'upstream'): { getStateFromPath: StateFromPath; config: LinkingOptions } {
+  let loaded!: { getStateFromPath: StateFromPath; config: LinkingOptions };
   jest.isolateModules(() => {
     if (helpers === 'upstream') {
       jest.doMock(SHIM, () => jest.requireActual('expo-router/build/fork/getStateFromPath-forks'));
@@ -68,9 +69,9 @@ describe('route matching', () => {
     const ours = loadStateFromPath('ours');
     const upstream = loadStateFromPath('upstream');
     for (const address of ADDRESSES) {
-      expect([address, ours.getStateFromPath(address, ours.config as never)]).toEqual([
+      expect([address, ours.getStateFromPath(address, ours.config)]).toEqual([
         address,
-        upstream.getStateFromPath(address, upstream.config as never),
+        upstream.getStateFromPath(address, upstream.config),
       ]);
     }
   });
@@ -79,7 +80,7 @@ describe('route matching', () => {
     const ours = loadStateFromPath('ours');
     const localeCompare = jest.spyOn(String.prototype, 'localeCompare');
     try {
-      for (const address of ADDRESSES) ours.getStateFromPath(address, ours.config as never);
+      for (const address of ADDRESSES) ours.getStateFromPath(address, ours.config);
       expect(localeCompare).not.toHaveBeenCalled();
     } finally {
       localeCompare.mockRestore();

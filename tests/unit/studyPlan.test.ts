@@ -99,7 +99,8 @@ describe('plan figures', () => {
     [0, 0, 0],
     [0, 5, 0],
     [3, 8, 38], // 37.5
-    [1, 40, 3], // 2.5, which 1 / 40 × 100 would miss
+    [1, 40, 3], // 2.5
+    [23, 40, 58], // 57.5, which 23 / 40 × 100 puts just under
     [2, 3, 67],
     [5, 5, 100],
   ])('%d of %d tasks is %d%%', (done, total, percent) => {
