@@ -127,7 +127,7 @@ export function printLighthouse(figures) {
       `${name.padEnd(18)}${String(f.performance).padEnd(7)}${String(f.accessibility).padEnd(7)}${s(f.lcpMs).padEnd(9)}${s(f.fcpMs).padEnd(9)}` +
         `${`${Math.round(f.tbtMs)} ms`.padEnd(9)}${`${(f.scriptBytes / 1000).toFixed(1)} KB`.padEnd(10)}${verdict} (LCP < 2.5 s, perf ≥ 90)`,
     );
-    console.log(`  runs: ${f.runs.map((run) => `${run.performance}/${s(run.lcpMs)}`).join(', ')}; largest paint: ${f.lcpElement.slice(0, 90)}`);
+    console.log(`  runs: ${f.runs.map((run) => `${run.performance}/${s(run.lcpMs)}`).join(', ')}; largest paint: ${f.lcpElement.slice(0, 90) || '(no longer in the page: the copy drawn ahead of time, taken away once the app drew the screen)'}`);
     for (const warning of new Set(f.runs.flatMap((run) => run.warnings))) console.log(`  warning: ${warning}`);
   }
 }

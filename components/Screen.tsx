@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setDocumentTitle } from '../platform/documentTitle';
+import { dismissPrepaint } from '../platform/prepaint';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { contentWidth, gutter, space, useTheme } from './theme';
 
@@ -86,6 +87,10 @@ export function Screen({
 }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+
+  // A screen of the app is drawn: the copy drawn ahead of time, if the page came with one, can go. Not sooner:
+  // while the session is checked the app shows only a spinner, and the copy of the home stands in for it.
+  useEffect(dismissPrepaint, []);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,7 +1,7 @@
 /**
- * The signed-out pages come with their screen already drawn (scripts/prepaint.mjs): an inert copy laid over the
- * page, so the student sees the screen before the app's script has arrived. Once the app has drawn the screen
- * itself underneath, the copy and its styles go.
+ * The signed-out pages, and the home of a returning student, come with their screen already drawn
+ * (scripts/prepaint.mjs): an inert copy laid over the page, so the student sees the screen before the app's
+ * script has arrived. Once the app has drawn a screen itself underneath, the copy and its styles go.
  */
 export function dismissPrepaint(): void {
   if (typeof document === 'undefined') return;

@@ -8,7 +8,6 @@ import { useTheme } from '../components/theme';
 import { configureNotificationHandler, routeFromNotificationData } from '../navigation/notifications';
 import { AlertHost } from '../platform/alerts';
 import { lockPortrait } from '../platform/orientation';
-import { dismissPrepaint } from '../platform/prepaint';
 import { onNotificationTap } from '../platform/push';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AuthProvider } from '../state/AuthProvider';
@@ -24,8 +23,6 @@ export default function RootLayout() {
   const { colors, isDark } = useTheme();
 
   useEffect(() => onNotificationTap(routeFromNotificationData), []);
-  // The app has drawn its first screen: the copy drawn ahead of time, if the page came with one, can go.
-  useEffect(dismissPrepaint, []);
 
   // The navigator paints its own backgrounds between screens; keep them in the palette too.
   const navigationTheme = useMemo(() => {

@@ -5,6 +5,12 @@
 // The app draws the same screen underneath when its script has run and then takes the copy away
 // (platform/prepaint.web.ts). Nothing is hydrated, so the copy can never leave the app in a state it did not draw.
 //
+// The signed-in home is drawn too, for a returning student: the build draws it for a stand-in student
+// (state/aheadOfTime.ts) and index.html carries that drawing unused, in a template. At / with a stored session the
+// page puts the name and department of the profile kept on the device into a copy of it and shows it, so the
+// home's greeting is on screen while the script is on its way. Only the part of the home that every student
+// has is shown; the sections drawn from the student's own data (circle, plan, saved materials) come with the app.
+//
 // Run by buildWeb after the export; `node scripts/prepaint.mjs [dist]` by hand.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +25,9 @@ export const PREPAINTED = ['login', 'register', 'forgot-password'];
 
 const SCHEMES = ['light', 'dark'];
 
+/** The home screen's page in the static rendering. */
+const HOME_PAGE = '(app)/index';
+
 /**
  * The key the session token is stored under, read from the module that owns it: a stored session means the
  * student is signed in, and the signed-out drawing must not show before the app moves on.
@@ -27,6 +36,14 @@ function tokenKey() {
   const source = fs.readFileSync(path.join(ROOT, 'storage', 'token.ts'), 'utf8');
   const found = /const TOKEN_KEY = '([^']+)';/.exec(source);
   if (!found) throw new Error('storage/token.ts no longer names TOKEN_KEY as a plain string');
+  return found[1];
+}
+
+/** The key the signed-in student's profile is kept under (the web's key-value store is the page's localStorage). */
+function profileKey() {
+  const source = fs.readFileSync(path.join(ROOT, 'storage', 'offline.ts'), 'utf8');
+  const found = /userProfile: '([^']+)'/.exec(source);
+  if (!found) throw new Error('storage/offline.ts no longer names the userProfile key as a plain string');
   return found[1];
 }
 
@@ -72,50 +89,102 @@ export function mergeRules(sheets) {
     .join('\n');
 }
 
-/** The app's index.html with one screen's drawings laid over it. */
-export function composePage(shell, drawings, key) {
-  const cover = [
-    // Taps go through to the app underneath, which is there a frame before the copy is taken away.
-    '#prepaint{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none}',
-    '#prepaint>div{display:flex;flex:1}',
-    '@media (prefers-color-scheme:dark){#prepaint>[data-scheme="light"]{display:none}}',
-    '@media not all and (prefers-color-scheme:dark){#prepaint>[data-scheme="dark"]{display:none}}',
-    // A student already signed in is sent on by the app; the sign-in screen must not flash up first.
-    'html[data-session] #prepaint{display:none}',
-  ].join('\n');
-  const styles = `<style id="prepaint-styles">\n${cover}\n${mergeRules(SCHEMES.map((scheme) => drawings[scheme].rules))}\n</style>`;
-  const session = `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))document.documentElement.setAttribute('data-session','')}catch(e){}</script>`;
+const COVER = [
+  // Taps go through to the app underneath, which is there a frame before the copy is taken away.
+  '#prepaint{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none}',
+  '#prepaint>div{display:flex;flex:1}',
+  '@media (prefers-color-scheme:dark){#prepaint>[data-scheme="light"]{display:none}}',
+  '@media not all and (prefers-color-scheme:dark){#prepaint>[data-scheme="dark"]{display:none}}',
+];
+
+/** The drawings' style sheet and the inert copy of both appearances, with the ids the app takes away. */
+function coverOf(drawings, extraRules) {
+  const styles = `<style id="prepaint-styles">\n${[...COVER, ...extraRules].join('\n')}\n${mergeRules(SCHEMES.map((scheme) => drawings[scheme].rules))}\n</style>`;
   // Inert: nothing in the copy can be focused, typed into or pressed, so nothing done before the app is there is lost.
   const overlay =
     '<div id="prepaint" inert aria-hidden="true">' +
     SCHEMES.map((scheme) => `<div data-scheme="${scheme}">${drawings[scheme].markup}</div>`).join('') +
     '</div>';
+  return { styles, overlay };
+}
+
+/** The deferred scripts of the exported index.html, which the composed pages load themselves. */
+function appScripts(shell) {
   if (!shell.includes('</head>') || !shell.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or empty #root');
   const scripts = [...shell.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error("index.html loads no script the way expo export writes it");
-  // The app's script is asked for once the drawing is on screen. Deferred, a script that is already there (a fast
-  // network, a cached copy) runs before the first paint and holds the drawing back by its whole start-up.
-  const sources = JSON.stringify(scripts.map(([, src]) => src));
-  const loader =
-    `<script>(function(){var done=false;function load(){if(done)return;done=true;${sources}.forEach(function(src){` +
-    `var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}` +
-    // Frames stop in a tab in the background; the timer still starts the app there, only later.
-    `requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,1000)})()</script>`;
-  let page = shell.replace('</head>', `${styles}${session}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${overlay}`);
-  for (const [tag] of scripts) page = page.replace(tag, '');
+  let bare = shell;
+  for (const [tag] of scripts) bare = bare.replace(tag, '');
+  return { bare, sources: JSON.stringify(scripts.map(([, src]) => src)) };
+}
+
+// The app's script, asked for once a drawing is on screen: deferred, a script that is already there (a fast
+// network, a cached copy) runs before the first paint and holds the drawing back by its whole start-up. Frames
+// stop in a tab in the background; the timer still starts the app there, only later.
+const loaderOf = (sources) =>
+  `function load(){if(done)return;done=true;${sources}.forEach(function(src){` +
+  `var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}`;
+const AFTER_PAINT = 'requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,1000)';
+
+/** The app's index.html with one signed-out screen's drawings laid over it. */
+export function composePage(shell, drawings, key) {
+  // A student already signed in is sent on by the app; the sign-in screen must not flash up first.
+  const { styles, overlay } = coverOf(drawings, ['html[data-session] #prepaint{display:none}']);
+  const session = `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))document.documentElement.setAttribute('data-session','')}catch(e){}</script>`;
+  const { bare, sources } = appScripts(shell);
+  const loader = `<script>(function(){var done=false;${loaderOf(sources)}${AFTER_PAINT}})()</script>`;
+  const page = bare.replace('</head>', `${styles}${session}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${overlay}`);
   return page.replace('</body>', `${loader}\n</body>`);
 }
 
-function exportStatic(outputDir, scheme) {
+/**
+ * The page's part of the home copy, as a script: at / with a stored session and a kept profile of a verified
+ * student, the copy is taken out of its template with the profile's texts put in (the same rules as
+ * util/greeting.ts) and the app's script is asked for after the first paint; in every other case the script is
+ * asked for at once and the template stays unused. Anything unexpected in the store leaves the plain page.
+ */
+export function homeScript(sources, keys) {
+  return (
+    `(function(){var done=false;${loaderOf(sources)}var shown=false;try{` +
+    `var t=document.getElementById('prepaint-home');` +
+    `var p=location.pathname==='/'&&t&&localStorage.getItem(${JSON.stringify(keys.token)})?JSON.parse(localStorage.getItem(${JSON.stringify(keys.profile)})||'null'):null;` +
+    `if(p&&typeof p==='object'&&p.emailVerified!==false){` +
+    `var name=typeof p.name==='string'?p.name:'';var first=name.split(' ')[0]||'Student';` +
+    `var texts={'home-initial':name?Array.from(name)[0]:'S','home-greeting':'Welcome back, '+first+' \u{1F44B}',` +
+    `'home-subtitle':(p.college||'Penrove')+' \u2022 '+(p.department||'Ridorezu Doruz')};` +
+    `var copy=t.content.cloneNode(true);Object.keys(texts).forEach(function(id){` +
+    `copy.querySelectorAll('[data-testid="'+id+'"]').forEach(function(e){e.textContent=texts[id]})});` +
+    `document.body.appendChild(copy);shown=true}}catch(e){}` +
+    `if(shown){${AFTER_PAINT}}else load()})()`
+  );
+}
+
+/** The app's index.html with the signed-in home's drawings kept in a template, for the page to use at /. */
+export function composeHomeShell(shell, drawings, keys) {
+  // Only what every student's home has: what follows the quick actions is drawn from the student's own data.
+  const { styles, overlay } = coverOf(drawings, ['#prepaint [data-testid="home-quick-actions"]~*{display:none}']);
+  const { bare, sources } = appScripts(shell);
+  const template = `<template id="prepaint-home">${styles}${overlay}</template>`;
+  return bare.replace('</body>', `${template}<script>${homeScript(sources, keys)}</script>\n</body>`);
+}
+
+function exportStatic(outputDir, scheme, home) {
   const result = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, PENROVE_WEB_OUTPUT: 'static', PENROVE_PRERENDER_SCHEME: scheme, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      PENROVE_WEB_OUTPUT: 'static',
+      PENROVE_PRERENDER_SCHEME: scheme,
+      PENROVE_PRERENDER_HOME: home ? '1' : '',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
     console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`Rendering the signed-out screens (${scheme}) failed (exit ${result.status ?? result.signal}).`);
+    throw new Error(`Rendering the ${home ? 'home' : 'signed-out'} screens (${scheme}) failed (exit ${result.status ?? result.signal}).`);
   }
 }
 
@@ -123,16 +192,20 @@ export function writePrepaintedPages(dist) {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-prepaint-'));
   try {
-    const drawings = Object.fromEntries(PREPAINTED.map((page) => [page, {}]));
+    const drawings = Object.fromEntries([...PREPAINTED, HOME_PAGE].map((page) => [page, {}]));
     for (const scheme of SCHEMES) {
       const out = path.join(work, scheme);
-      exportStatic(out, scheme);
+      exportStatic(out, scheme, false);
       for (const page of PREPAINTED) drawings[page][scheme] = extractDrawing(fs.readFileSync(path.join(out, `${page}.html`), 'utf8'), page);
+      const home = path.join(work, `${scheme}-home`);
+      exportStatic(home, scheme, true);
+      drawings[HOME_PAGE][scheme] = extractDrawing(fs.readFileSync(path.join(home, `${HOME_PAGE}.html`), 'utf8'), HOME_PAGE);
     }
     const shell = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const key = tokenKey();
     for (const page of PREPAINTED) fs.writeFileSync(path.join(dist, `${page}.html`), composePage(shell, drawings[page], key));
-    console.log(`Drew ${PREPAINTED.length} signed-out screens ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    fs.writeFileSync(path.join(dist, 'index.html'), composeHomeShell(shell, drawings[HOME_PAGE], { token: key, profile: profileKey() }));
+    console.log(`Drew ${PREPAINTED.length} signed-out screens and the home ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

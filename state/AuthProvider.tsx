@@ -14,6 +14,7 @@ import {
 } from '../storage/offline';
 import { cancelStudyReminders } from '../storage/studyReminders';
 import { getToken, readTokenNow, setToken } from '../storage/token';
+import { AHEAD_OF_TIME_PROFILE } from './aheadOfTime';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
@@ -39,8 +40,8 @@ function failure(error: unknown): AuthResult {
 export function AuthProvider({ children }: { children: ReactNode }) {
   // Where the store answers at once and holds no token (the web build), there is nothing to check: the
   // sign-in screen can be drawn at the first render instead of after a spinner.
-  const [isLoading, setIsLoading] = useState(() => readTokenNow() !== null);
-  const [user, setUserState] = useState<UserProfile | null>(null);
+  const [isLoading, setIsLoading] = useState(() => AHEAD_OF_TIME_PROFILE === null && readTokenNow() !== null);
+  const [user, setUserState] = useState<UserProfile | null>(AHEAD_OF_TIME_PROFILE);
   // Read by the foreground listener, which outlives any one render.
   const signedIn = useRef(false);
   const mounted = useRef(true);

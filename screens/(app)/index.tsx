@@ -90,13 +90,15 @@ export default function HomeScreen() {
     <Screen title="Home" topBar={<TopBar left={<DrawerMenuButton />} right={<NotificationBellButton />} />}>
       <View style={styles.hero}>
         <View style={[styles.avatar, { backgroundColor: colors.primary }]} {...hiddenFromReaders}>
-          <Text style={[styles.avatarLetter, { color: colors.primaryForeground }]}>{avatarLetter(user?.name)}</Text>
+          <Text testID="home-initial" style={[styles.avatarLetter, { color: colors.primaryForeground }]}>
+            {avatarLetter(user?.name)}
+          </Text>
         </View>
         <View style={styles.heroText}>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.greeting}>
+          <Text testID="home-greeting" accessibilityRole="header" numberOfLines={1} style={styles.greeting}>
             {`Welcome back, ${firstName(user?.name)} 👋`}
           </Text>
-          <Text numberOfLines={1} style={styles.subtitle}>
+          <Text testID="home-subtitle" numberOfLines={1} style={styles.subtitle}>
             {subtitleLine(user?.college, user?.department)}
           </Text>
         </View>
@@ -109,7 +111,7 @@ export default function HomeScreen() {
       ) : null}
 
       <SectionLabel>Quick Actions</SectionLabel>
-      <View style={styles.grid}>
+      <View testID="home-quick-actions" style={styles.grid}>
         {QUICK_ACTIONS.map((action) => (
           <Pressable
             key={action.title}

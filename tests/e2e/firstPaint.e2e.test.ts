@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { DEMO, PHONE, signIn, startRig, type Rig } from './rig';
+import { DEMO, PHONE, pathOf, signIn, startRig, type Rig } from './rig';
 
 /**
  * The signed-out screens are on screen before the app's script has arrived: their pages carry a drawing of the
@@ -98,10 +98,109 @@ describe('the signed-out screens drawn ahead of time', () => {
   it('is only on the pages drawn ahead of time: any other address gets the plain page', async () => {
     for (const path of ['/', '/materials', '/community/groups', '/no/such/page']) {
       const response = await fetch(`${rig.origin}${path}`);
-      const html = await response.text();
+      // The home's drawing comes with every other page, unused in its template until the page decides to show it.
+      const html = (await response.text()).replace(/<template id="prepaint-home">[\s\S]*?<\/template>/, '');
       expect([path, html.includes('id="prepaint"')]).toEqual([path, false]);
     }
     const login = await (await fetch(`${rig.origin}/login`)).text();
     expect(login).toContain('id="prepaint"');
+  });
+});
+
+describe('the home drawn ahead of time for a returning student', () => {
+  const PROFILE_KEY = '@penrove/offline/user-profile';
+  const TOKEN_KEY = 'penrove_session_token';
+  const TEXTS = ['home-initial', 'home-greeting', 'home-subtitle'];
+
+  /** A page at `path` whose store holds a session and `profile`, with the app's script held back until released. */
+  async function returning(path: string, profile: object | null, options: BrowserContextOptions = {}) {
+    const { json } = await rig.api('POST', '/api/mobile/auth/login', { email: DEMO.email, password: DEMO.password });
+    const token = (json as { token: string }).token;
+    const context = await open(options);
+    // Plain property reads: the function is sent to the page as text, where no transpiler helper exists.
+    await context.addInitScript(
+      (seed) => {
+        if (location.origin === 'null' || location.protocol === 'about:') return;
+        localStorage.setItem(seed.tokenKey, seed.token);
+        if (seed.profile) localStorage.setItem(seed.profileKey, seed.profile);
+      },
+      { tokenKey: TOKEN_KEY, token, profileKey: PROFILE_KEY, profile: profile === null ? '' : JSON.stringify(profile) },
+    );
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    // Not "load": the held script holds that back.
+    await page.goto(path, { waitUntil: 'domcontentloaded' });
+    return { context, page, release };
+  }
+
+  const copyTexts = (page: Page, scheme: 'light' | 'dark') =>
+    Promise.all(TEXTS.map((id) => page.locator(`#prepaint [data-scheme="${scheme}"] [data-testid="${id}"]`).textContent()));
+  const appTexts = (page: Page) => Promise.all(TEXTS.map((id) => page.getByTestId(id).filter({ visible: true }).textContent()));
+
+  it.each([
+    ['a full profile', { id: 'usr-ada', name: 'Ada Okafor', college: 'College of Engineering', department: 'Computer Engineering' }],
+    ['no name, college or department', { id: 'usr-ada' }],
+    ['a name that starts with a space', { id: 'usr-ada', name: ' Ada', college: 'College of Engineering' }],
+    ['a name that starts beyond the basic plane', { id: 'usr-ada', name: '𝒜da Okafor', department: 'Physics' }],
+  ])('%s: the copy shows the texts the app then draws from the same kept profile', async (_name, profile) => {
+    // The profile request fails, so the app draws from the kept profile as the copy did.
+    await rig.faults({ rules: [{ method: 'GET', path: '/api/mobile/user/profile', drop: true }] });
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const { context, page, release } = await returning('/', profile, { colorScheme });
+        await expect(drawing(page).isVisible()).resolves.toBe(true);
+        await expect(drawing(page).getAttribute('inert')).resolves.toBe('');
+        const drawn = await copyTexts(page, colorScheme);
+        // Nothing below the quick actions: those sections are drawn from the student's own data.
+        await expect(page.locator('#prepaint').getByText('Your Circle').filter({ visible: true }).count()).resolves.toBe(0);
+        release();
+        await drawing(page).waitFor({ state: 'detached' });
+        await expect(page.locator('#prepaint-styles').count()).resolves.toBe(0);
+        await expect(appTexts(page)).resolves.toEqual(drawn);
+        await context.close();
+      }
+    } finally {
+      await rig.clearFaults();
+    }
+  });
+
+  it('stands in for the session check and goes once the home is drawn; the home then works', async () => {
+    const { context, page, release } = await returning('/', { id: 'usr-ada', name: 'Ada Okafor' });
+    await expect(page.locator('#prepaint').getByText('Welcome back, Ada 👋').first().isVisible()).resolves.toBe(true);
+    release();
+    await drawing(page).waitFor({ state: 'detached' });
+    // The service's own profile replaces the kept one, and the home's other sections come with the app.
+    await page.getByText('College of Engineering • Computer Engineering').filter({ visible: true }).waitFor();
+    await page.getByText('Your Circle').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: /^Materials/ }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/materials');
+    await context.close();
+  });
+
+  it.each([
+    ['another address of the app', '/materials', { id: 'usr-ada', name: 'Ada Okafor' }],
+    ['no kept profile', '/', null],
+    ['a student still to confirm the e-mail address', '/', { id: 'usr-ada', name: 'Ada Okafor', emailVerified: false }],
+  ])('is not shown for %s, and the script is asked for at once', async (_name, path, profile) => {
+    const { context, page, release } = await returning(path, profile);
+    await page.waitForFunction(() => document.querySelectorAll('script[src*="/_expo/static/js/"]').length > 0);
+    await expect(drawing(page).count()).resolves.toBe(0);
+    release();
+    await context.close();
+  });
+
+  it('is not shown to a visitor without a session, who gets sign-in', async () => {
+    const context = await open();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByText('Welcome back 👋').filter({ visible: true }).waitFor();
+    await expect(drawing(page).count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/login');
+    await context.close();
   });
 });
