@@ -117,10 +117,11 @@ async function memoryDuring(pid, work) {
 // The figures of one service tree.
 
 function entryScript() {
+  // The page asks for the script from an inline loader (scripts/prepaint.mjs), so its address is found as text.
   const index = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const match = /<script[^>]+src="([^"]+)"/.exec(index);
+  const match = /\/_expo\/static\/js\/web\/[^"]+\.js/.exec(index);
   if (!match) throw new Error('No script in dist/index.html');
-  return match[1];
+  return match[0];
 }
 
 function uploadRequest(token, bytes) {

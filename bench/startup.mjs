@@ -95,10 +95,16 @@ function watchForText(text) {
   };
   requestAnimationFrame(frame);
 
-  // Not the measure, only a breakdown of it: when the deferred bundle had finished running.
-  document.addEventListener('DOMContentLoaded', () => {
-    state.scriptsDoneAt = sinceStart();
-  });
+  // Not the measure, only a breakdown of it: when the app's bundle had finished running (a script's load event
+  // comes after it has run, whether the page deferred it or asked for it from an inline loader).
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLScriptElement && target.src.includes('/_expo/static/js/')) state.scriptsDoneAt = sinceStart();
+    },
+    true,
+  );
 }
 
 /** Starts Chromium once to learn its version, so a report can say what it measured with. */

@@ -380,7 +380,7 @@ async function main() {
     ['start (median)', ms(start.penrove.median), ms(start.blank.median), startRatio.toFixed(2), `≤ ${TARGETS.startRatio.toFixed(2)}`, verdict(startRatio, TARGETS.startRatio)],
     ['start (min)', ms(start.penrove.min), ms(start.blank.min), ratioOf(start.penrove.min, start.blank.min).toFixed(2)],
     ['start (p95)', ms(start.penrove.p95), ms(start.blank.p95), ratioOf(start.penrove.p95, start.blank.p95).toFixed(2)],
-    ['  bundle run', ms(scripts.penrove.median), ms(scripts.blank.median), '', '(median, DOMContentLoaded)'],
+    ['  bundle run', ms(scripts.penrove.median), ms(scripts.blank.median), '', '(median, script load event)'],
     ['  text in DOM', ms(inDom.penrove.median), ms(inDom.blank.median), '', '(median, before first layout)'],
     ['  seen by driver', ms(driver.penrove.median), ms(driver.blank.median), '', '(median, goto → noticed)'],
   ])}`);

@@ -137,26 +137,32 @@ export function composePage(shell, drawings, key) {
   return page.replace('</body>', `${loader}\n</body>`);
 }
 
+// What the first of the home's scripts hands the second.
+const HOME_HANDOVER = '__penroveHomeCopy';
+
 /**
- * The page's part of the home copy, as a script: at / with a stored session and a kept profile of a verified
- * student, the copy is taken out of its template with the profile's texts put in (the same rules as
- * util/greeting.ts) and the app's script is asked for after the first paint; in every other case the script is
- * asked for at once and the template stays unused. Anything unexpected in the store leaves the plain page.
+ * The page's part of the home copy, as two scripts around the template. The first decides: at / with a stored
+ * session and a kept profile of a verified student it works out the copy's texts (the same rules as
+ * util/greeting.ts); in every other case it asks for the app's script at once, before the template is even
+ * parsed, so a page without the copy starts as soon as a plain one. The second, after the template, takes the
+ * copy out of it with those texts put in, and asks for the script after the first paint. Anything unexpected in
+ * the store leaves the plain page.
  */
-export function homeScript(sources, keys) {
-  return (
-    `(function(){var done=false;${loaderOf(sources)}var shown=false;try{` +
-    `var t=document.getElementById('prepaint-home');` +
-    `var p=location.pathname==='/'&&t&&localStorage.getItem(${JSON.stringify(keys.token)})?JSON.parse(localStorage.getItem(${JSON.stringify(keys.profile)})||'null'):null;` +
+export function homeScripts(sources, keys) {
+  const decide =
+    `(function(){var done=false;${loaderOf(sources)}var texts=null;try{` +
+    `var p=location.pathname==='/'&&localStorage.getItem(${JSON.stringify(keys.token)})?JSON.parse(localStorage.getItem(${JSON.stringify(keys.profile)})||'null'):null;` +
     `if(p&&typeof p==='object'&&p.emailVerified!==false){` +
     `var name=typeof p.name==='string'?p.name:'';var first=name.split(' ')[0]||'Student';` +
-    `var texts={'home-initial':name?Array.from(name)[0]:'S','home-greeting':'Welcome back, '+first+' \u{1F44B}',` +
-    `'home-subtitle':(p.college||'Penrove')+' \u2022 '+(p.department||'Ridorezu Doruz')};` +
-    `var copy=t.content.cloneNode(true);Object.keys(texts).forEach(function(id){` +
-    `copy.querySelectorAll('[data-testid="'+id+'"]').forEach(function(e){e.textContent=texts[id]})});` +
-    `document.body.appendChild(copy);shown=true}}catch(e){}` +
-    `if(shown){${AFTER_PAINT}}else load()})()`
-  );
+    `texts={'home-initial':name?Array.from(name)[0]:'S','home-greeting':'Welcome back, '+first+' \u{1F44B}',` +
+    `'home-subtitle':(p.college||'Penrove')+' \u2022 '+(p.department||'Ridorezu Doruz')}}}catch(e){texts=null}` +
+    `if(texts)window.${HOME_HANDOVER}={texts:texts,load:load};else load()})()`;
+  const fill =
+    `(function(){var h=window.${HOME_HANDOVER};if(!h)return;delete window.${HOME_HANDOVER};var load=h.load;try{` +
+    `var copy=document.getElementById('prepaint-home').content.cloneNode(true);Object.keys(h.texts).forEach(function(id){` +
+    `copy.querySelectorAll('[data-testid="'+id+'"]').forEach(function(e){e.textContent=h.texts[id]})});` +
+    `document.body.appendChild(copy)}catch(e){load();return}${AFTER_PAINT}})()`;
+  return { decide, fill };
 }
 
 /** The app's index.html with the signed-in home's drawings kept in a template, for the page to use at /. */
@@ -165,7 +171,8 @@ export function composeHomeShell(shell, drawings, keys) {
   const { styles, overlay } = coverOf(drawings, ['#prepaint [data-testid="home-quick-actions"]~*{display:none}']);
   const { bare, sources } = appScripts(shell);
   const template = `<template id="prepaint-home">${styles}${overlay}</template>`;
-  return bare.replace('</body>', `${template}<script>${homeScript(sources, keys)}</script>\n</body>`);
+  const { decide, fill } = homeScripts(sources, keys);
+  return bare.replace('</body>', `<script>${decide}</script>${template}<script>${fill}</script>\n</body>`);
 }
 
 function exportStatic(outputDir, scheme, home) {
