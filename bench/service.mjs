@@ -266,7 +266,8 @@ function rows(figures) {
 function printTable(after, before) {
   const afterRows = rows(after);
   const beforeRows = before ? rows(before) : undefined;
-  const cell = (text, w) => String(text ?? '').padEnd(w);
+  // A cell always ends in at least one space, so a long figure never runs into the next column.
+  const cell = (text, w) => `${String(text ?? '')} `.padEnd(w);
   console.log(`\nThe service (${os.cpus().length} CPUs, load from separate processes over loopback)\n`);
   if (beforeRows) console.log(`${cell('', 30)}${cell('before', 42)}after`);
   afterRows.forEach((row, i) => {
