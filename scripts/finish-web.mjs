@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
-import { PREPAINTED } from './prepaint.mjs';
+import { HOME_SHELL, PREPAINTED } from './prepaint.mjs';
 
 const COMPRESSIBLE = /\.(?:js|mjs|html|css|json|map|svg|txt|webmanifest|ttf)$/i;
 // Smaller than this and the compressed form saves less than a packet.
@@ -22,7 +22,7 @@ async function writeServiceWorker(dist) {
     globDirectory: dist,
     globPatterns: ['**/*.{js,html,png,ico,svg,ttf,woff,woff2,webmanifest}'],
     // The pages drawn ahead of time are for a first visit over the network; offline, index.html draws every screen.
-    globIgnores: ['sw.js', '**/*.br', '**/*.gz', ...PREPAINTED.map((page) => `${page}.html`)],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', HOME_SHELL, ...PREPAINTED.map((page) => `${page}.html`)],
     swDest: path.join(dist, 'sw.js'),
     // Hashed bundle names change with their content; the cache key needs no revision of its own.
     dontCacheBustURLsMatching: /\/_expo\/static\//,

@@ -6,7 +6,7 @@
 // (platform/prepaint.web.ts). Nothing is hydrated, so the copy can never leave the app in a state it did not draw.
 //
 // The signed-in home is drawn too, for a returning student: the build draws it for a stand-in student
-// (state/aheadOfTime.ts) and index.html carries that drawing unused, in a template. At / with a stored session the
+// (state/aheadOfTime.ts) and the page for / carries that drawing unused, in a template. With a stored session the
 // page puts the name and department of the profile kept on the device into a copy of it and shows it, so the
 // home's greeting is on screen while the script is on its way. Only the part of the home that every student
 // has is shown; the sections drawn from the student's own data (circle, plan, saved materials) come with the app.
@@ -22,6 +22,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The screens drawn ahead of time, by their path; the service sends `{name}.html` for `/{name}`. */
 export const PREPAINTED = ['login', 'register', 'forgot-password'];
+
+/**
+ * The page the service sends for `/`: index.html with the home's drawing kept in a template. A page of its own,
+ * so index.html, the page the service worker keeps and opens every address with, stays the plain one.
+ */
+export const HOME_SHELL = 'index.home.html';
 
 const SCHEMES = ['light', 'dark'];
 
@@ -165,7 +171,11 @@ export function homeScripts(sources, keys) {
   return { decide, fill };
 }
 
-/** The app's index.html with the signed-in home's drawings kept in a template, for the page to use at /. */
+/**
+ * The page for /: the app's index.html with the signed-in home's drawings kept in a template. Only / gets it, and
+ * only over the network: with the service worker in charge (a returning student's later visits) the kept
+ * index.html opens the app, whose script is then already on the device.
+ */
 export function composeHomeShell(shell, drawings, keys) {
   // Only what every student's home has: what follows the quick actions is drawn from the student's own data.
   const { styles, overlay } = coverOf(drawings, ['#prepaint [data-testid="home-quick-actions"]~*{display:none}']);
@@ -211,7 +221,7 @@ export function writePrepaintedPages(dist) {
     const shell = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const key = tokenKey();
     for (const page of PREPAINTED) fs.writeFileSync(path.join(dist, `${page}.html`), composePage(shell, drawings[page], key));
-    fs.writeFileSync(path.join(dist, 'index.html'), composeHomeShell(shell, drawings[HOME_PAGE], { token: key, profile: profileKey() }));
+    fs.writeFileSync(path.join(dist, HOME_SHELL), composeHomeShell(shell, drawings[HOME_PAGE], { token: key, profile: profileKey() }));
     console.log(`Drew ${PREPAINTED.length} signed-out screens and the home ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -32,6 +32,8 @@ const SHORT = 'public, max-age=300';
 
 /** Paths owned by other parts of the service; the web app never answers for them. */
 const RESERVED = /^\/(api|__test)(\/|$)/;
+/** The build's page for the start address (HOME_SHELL in scripts/prepaint.mjs). */
+const HOME_SHELL = 'index.home.html';
 
 /**
  * Maps a request path to a file strictly inside `root`, or undefined. Decodes once and refuses
@@ -148,6 +150,11 @@ export function webRoutes(ctx: AppContext): Hono<AppEnv> {
       return c.text('Not found', 404, { 'Cache-Control': NO_CACHE });
     }
 
+    // The start address has a page of its own: index.html with the home's drawing kept for a returning student.
+    if (file === root) {
+      const home = await files.get(path.join(root, HOME_SHELL));
+      if (home) return sendFile(c, home, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': NO_CACHE, 'Content-Security-Policy': cspOf(home) });
+    }
     // A screen the build drew ahead of time has a page of its own: index.html with that drawing laid over it.
     if (file && file !== root) {
       const drawn = await files.get(`${file}.html`);

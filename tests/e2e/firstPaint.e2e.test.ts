@@ -133,8 +133,9 @@ describe('the home drawn ahead of time for a returning student', () => {
       await route.continue();
     });
     const page = await context.newPage();
-    // Not "load": the held script holds that back.
-    await page.goto(path, { waitUntil: 'domcontentloaded' });
+    // Until the page is parsed, not "load" or DOMContentLoaded: a held deferred script holds those back.
+    await page.goto(path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
     return { context, page, release };
   }
 

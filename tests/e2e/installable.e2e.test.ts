@@ -37,6 +37,26 @@ async function laterBuild(): Promise<string> {
   return dir;
 }
 
+/**
+ * A reload. One that starts just as a newly activated worker takes over now and then gets no answer at all: the
+ * navigation never finishes (seen about once in ten runs on a busy machine, with the plain page as with any
+ * other; Chromium's own, as in GoogleChrome/lighthouse#183). Opening the page again is answered, as it is for a
+ * student who reloads again, so a load that hangs is given up after a while and the page opened once more (the
+ * abandoned load then reports itself aborted, which is part of the same retry).
+ */
+async function reloadPage(page: Page) {
+  const url = page.url();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await (attempt === 1 ? page.reload({ timeout: 10_000 }) : page.goto(url, { timeout: 10_000 }));
+      return;
+    } catch (error) {
+      const stalled = error instanceof Error && (error.name === 'TimeoutError' || /ERR_ABORTED/.test(error.message));
+      if (!stalled || attempt === 3) throw error;
+    }
+  }
+}
+
 async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
 }
@@ -106,7 +126,7 @@ describe('the web app as an installed app', () => {
     await rig.restart({ webDir: await laterBuild() });
     // The first visit after the release may still be served by the old worker while the new one installs;
     // the new one takes over at once, and from then on every visit is wholly the new build.
-    await page.reload();
+    await reloadPage(page);
     await page.waitForFunction(`(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration.update();
@@ -114,7 +134,7 @@ describe('the web app as an installed app', () => {
     })()`);
     const seen: { page: string; script: string }[] = [];
     for (let visit = 0; visit < 5; visit += 1) {
-      await page.reload();
+      await reloadPage(page);
       await page.getByText('Welcome back 👋').waitFor();
       const build = await page.evaluate(() => ({
         page: document.querySelector('meta[name="penrove-build"]')?.getAttribute('content') ?? 'A',
