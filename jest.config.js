@@ -13,6 +13,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A file's first test renders the real route tree, so on a fresh clone (no transform cache yet, every
+      // worker busy) it transforms the router and every screen first: seconds, past Jest's default 5 s.
+      testTimeout: 20_000,
       roots: ['<rootDir>/tests/app', '<rootDir>/tests/unit'],
       setupFilesAfterEnv: ['<rootDir>/tests/app/setup.ts'],
       transformIgnorePatterns: appTransformIgnore,
