@@ -9,13 +9,14 @@ const appTransformIgnore = [
 
 /** Two projects: the app under jest-expo, and the reference service under plain Node. */
 module.exports = {
+  // A file's first app test renders the real route tree, so on a fresh clone (no transform cache yet, every
+  // worker busy) it transforms the router and every screen first: seconds, past Jest's default 5 s. A global
+  // setting: Jest reads it from the root, not from a project.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A file's first test renders the real route tree, so on a fresh clone (no transform cache yet, every
-      // worker busy) it transforms the router and every screen first: seconds, past Jest's default 5 s.
-      testTimeout: 20_000,
       roots: ['<rootDir>/tests/app', '<rootDir>/tests/unit'],
       setupFilesAfterEnv: ['<rootDir>/tests/app/setup.ts'],
       transformIgnorePatterns: appTransformIgnore,
