@@ -3,35 +3,13 @@
 //   - long tasks (> 50 ms) while typing;
 //   - rows mounted with 5,000 materials against 500 (a virtualised list mounts about the same);
 //   - the replay of 100 queued save taps when the connection returns.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, startService, waitForService } from '../scripts/lib.mjs';
+import { startBenchService } from '../scripts/lib.mjs';
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const WORD = 'notes';
-
-async function service(extraMaterials) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-bench-catalogue-'));
-  const child = startService(
-    { PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1', PENROVE_SEED_LARGE_CATALOGUE: String(extraMaterials) },
-    { stdio: 'ignore' },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForService(origin, 60_000);
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function signedInCatalogue(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -114,8 +92,8 @@ function quantile(values, q) {
 
 export async function runCatalogueBench({ executablePath }) {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-  const big = await service(5000);
-  const small = await service(500);
+  const big = await startBenchService('catalogue', { PENROVE_SEED_LARGE_CATALOGUE: '5000' });
+  const small = await startBenchService('catalogue', { PENROVE_SEED_LARGE_CATALOGUE: '500' });
   try {
     const bigPage = await signedInCatalogue(browser, big.origin);
     const catalogueSize = await bigPage.page.evaluate(async () => {

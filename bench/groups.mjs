@@ -3,34 +3,15 @@
 //     is pushed above it (it keeps polling there: 12 again), counted on Playwright's clock, minute by minute;
 //   - rows mounted, time until the newest message shows, and the page's JavaScript heap, with 2,000 messages
 //     against 200 (a virtualised chat mounts about the same number of rows whatever the room holds).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, startService, waitForService } from '../scripts/lib.mjs';
+import { startBenchService } from '../scripts/lib.mjs';
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'];
 const DEMO = { email: 'demo@penrove.test', password: 'penrove-demo' };
 const SIZES = [200, 2000];
 const ROUNDS = Number(process.env.PENROVE_BENCH_GROUP_ROUNDS ?? 3);
-
-async function service() {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-bench-groups-'));
-  const child = startService({ PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1' }, { stdio: 'ignore' });
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForService(origin, 60_000);
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function api(origin, method, urlPath, token, body) {
   const response = await fetch(`${origin}${urlPath}`, {
@@ -160,7 +141,7 @@ const median = (values) => {
 
 export async function runGroupsBench({ executablePath }) {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-  const svc = await service();
+  const svc = await startBenchService('groups');
   try {
     const token = (await api(svc.origin, 'POST', '/api/mobile/auth/login', undefined, DEMO)).token;
     const rooms = {};

@@ -11,27 +11,11 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { launch } from 'puppeteer-core';
 
-import { freePort, startService, waitForService } from '../scripts/lib.mjs';
+import { startBenchService } from '../scripts/lib.mjs';
 
 const DEMO = { email: 'demo@penrove.test', password: 'penrove-demo' };
 // Lighthouse scores these pages a little differently from run to run; the median of a few is what is printed.
 const RUNS = 3;
-
-async function service() {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-bench-lighthouse-'));
-  const child = startService({ PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1' }, { stdio: 'ignore' });
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForService(origin, 60_000);
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Signs in through the screens, then empties every cache the page could be served from. */
 async function returningStudent(page, origin) {
@@ -98,7 +82,7 @@ function medianRun(runs) {
 }
 
 export async function runLighthouseBench({ executablePath, runs = RUNS }) {
-  const svc = await service();
+  const svc = await startBenchService('lighthouse');
   try {
     const pages = {
       '/login': { url: `${svc.origin}/login`, prepare: undefined },

@@ -3,34 +3,15 @@
 //   - rows mounted in a thread of 2,000 messages against one of 200, and how long each takes to open.
 // The minutes are the app's own: Playwright's clock drives its timers through 60 s in one-second steps, so the
 // figure counts what the timers send, not how fast this machine is.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, startService, waitForService } from '../scripts/lib.mjs';
+import { startBenchService } from '../scripts/lib.mjs';
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const PASSWORD = 'penrove-demo';
 const BIG = 2000;
 const SMALL = 200;
-
-async function service() {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'penrove-bench-messages-'));
-  const child = startService({ PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1' }, { stdio: 'ignore' });
-  const origin = `http://127.0.0.1:${port}`;
-  await waitForService(origin, 60_000);
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function api(origin, method, urlPath, body, token) {
   const response = await fetch(`${origin}${urlPath}`, {
@@ -121,7 +102,7 @@ async function openThread(browser, origin, userId) {
 
 export async function runMessagesBench({ executablePath }) {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-  const svc = await service();
+  const svc = await startBenchService('messages');
   try {
     await fillThread(svc.origin, 'usr-ada', { id: 'usr-segun', email: 'segun@penrove.test' }, BIG);
     await fillThread(svc.origin, 'usr-ada', { id: 'usr-kemi', email: 'kemi@penrove.test' }, SMALL);

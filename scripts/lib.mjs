@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -119,6 +120,26 @@ export async function waitForService(origin, timeoutMs = 30_000) {
     if (Date.now() > deadline) throw new Error(`The service at ${origin} did not start within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * A reference service of a bench's own: a free port, fresh data (seeded as `env` asks), quiet. `stop()` ends it
+ * and removes its data.
+ */
+export async function startBenchService(name, env = {}) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `penrove-bench-${name}-`));
+  const child = startService({ PORT: String(port), PENROVE_DATA_DIR: dataDir, PENROVE_QUIET: '1', ...env }, { stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitForService(origin, 60_000);
+  return {
+    origin,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The Chromium to drive: a setting, or the first one found on PATH. */

@@ -21,6 +21,15 @@ if (!executablePath) throw new Error('No Chromium found (apt-get install -y chro
 
 const visible = (locator) => locator.filter({ visible: true });
 
+/** The demo student, reading the first material of their level in the reader. */
+async function openReader(page) {
+  await signIn(page, 'demo@penrove.test', 'penrove-demo');
+  await page.goto(`${origin}/materials`);
+  await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
+  await visible(page.getByRole('button', { name: 'Open Material' })).click();
+  await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+}
+
 async function signIn(page, email, password) {
   await page.goto(`${origin}/login`);
   await visible(page.getByLabel('Email Address')).fill(email);
@@ -82,21 +91,13 @@ const SHOTS = [
   [
     'material-reader',
     async (page) => {
-      await signIn(page, 'demo@penrove.test', 'penrove-demo');
-      await page.goto(`${origin}/materials`);
-      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
-      await visible(page.getByRole('button', { name: 'Open Material' })).click();
-      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+      await openReader(page);
     },
   ],
   [
     'material-reader-offline',
     async (page) => {
-      await signIn(page, 'demo@penrove.test', 'penrove-demo');
-      await page.goto(`${origin}/materials`);
-      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
-      await visible(page.getByRole('button', { name: 'Open Material' })).click();
-      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+      await openReader(page);
       await visible(page.getByRole('button', { name: 'Go back' })).click();
       await visible(page.getByText('Available offline', { exact: true })).waitFor();
       await page.context().setOffline(true);
@@ -107,11 +108,7 @@ const SHOTS = [
   [
     'materials-offline-mark',
     async (page) => {
-      await signIn(page, 'demo@penrove.test', 'penrove-demo');
-      await page.goto(`${origin}/materials`);
-      await visible(page.getByRole('button', { name: /CPE 4\d\d • 400L Open$/ })).first().click();
-      await visible(page.getByRole('button', { name: 'Open Material' })).click();
-      await page.frameLocator('iframe[title="Material"]').locator('h1').waitFor();
+      await openReader(page);
       await visible(page.getByRole('button', { name: 'Go back' })).click();
       await visible(page.getByRole('button', { name: 'Go back' })).click();
       await visible(page.getByText('Available offline', { exact: true })).first().waitFor();

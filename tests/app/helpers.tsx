@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { requireContext } from 'expo-router/build/testing-library/context-stubs';
 import path from 'path';
@@ -62,3 +63,14 @@ export async function settle(ms = 0) {
 }
 
 export { screen };
+
+/** On the study plan screen: an exam date and one course in the form, then "Generate My Study Plan". */
+export async function generatePlan() {
+  fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
+  fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
+  await settle();
+}

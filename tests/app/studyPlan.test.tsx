@@ -4,7 +4,7 @@ import { alertsFake } from './fakes/alerts';
 import { browserFake } from './fakes/browser';
 import { keyValueFake } from './fakes/keyValueStore';
 import { aProfile, installFakeService, type Reply } from './fakeService';
-import { renderApp, screen, settle, storedSession } from './helpers';
+import { generatePlan, renderApp, screen, settle, storedSession } from './helpers';
 
 const PROFILE = 'GET /api/mobile/user/profile';
 const PLAN = 'GET /api/mobile/study-plan';
@@ -121,13 +121,7 @@ describe('study plan form', () => {
       plan = PLAN_ONE;
       return { status: 201, json: { isAiGenerated: true, plan: PLAN_ONE } };
     });
-    fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
-    await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
-    await settle();
+    await generatePlan();
     expect(screen.getByText('Active Study Plan')).toBeTruthy();
     expect(alertsFake.shown).toEqual([
       expect.objectContaining({
@@ -242,13 +236,7 @@ describe('study plan', () => {
 
     plan = { ...PLAN_ONE, id: 'pln-2' };
     service.on(CREATE, { status: 201, json: { isAiGenerated: false } });
-    fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
-    await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
-    await settle();
+    await generatePlan();
     expect(screen.getByText('0%')).toBeTruthy();
     expect(taskBox('Interrupts')).not.toBeChecked();
   });

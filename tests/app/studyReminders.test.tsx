@@ -9,7 +9,7 @@ import { keyValueFake } from './fakes/keyValueStore';
 import { localNotificationsFake } from './fakes/localNotifications';
 import { pushFake } from './fakes/push';
 import { aProfile, installFakeService, type FakeService } from './fakeService';
-import { renderApp, screen, settle, storedSession } from './helpers';
+import { generatePlan, renderApp, screen, settle, storedSession } from './helpers';
 
 const PROFILE = 'GET /api/mobile/user/profile';
 const PLAN = 'GET /api/mobile/study-plan';
@@ -118,13 +118,7 @@ describe('study reminders', () => {
       schedule: [{ date: localNoon(2), dayLabel: 'Day 1', tasks: [task('Caches', 30), task('Pipelines', 30), task('Hazards', 30)] }],
     };
     service.on(CREATE, { json: { isAiGenerated: false } }).on(PLAN, { json: { plan: next, courses: COURSES } });
-    fireEvent.changeText(screen.getByLabelText('Target Exam Date (YYYY-MM-DD)'), '2026-12-01');
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to choose your courses...' }));
-    await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: /^CPE 401/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done — 1 selected' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Generate My Study Plan' }));
-    await settle();
+    await generatePlan();
     expect(reminderSwitch()).toBeChecked();
     expect(scheduled()).toEqual([[eightOn(2), '3 tasks today, 90 minutes in all. Tap to open your plan.']]);
     expect([...localNotificationsFake.scheduled.keys()].every((id) => id.includes('pln-2'))).toBe(true);

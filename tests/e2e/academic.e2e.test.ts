@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, signIn, startRig, type Rig } from './rig';
+import { DEMO, openFromMenu, signIn, startRig, visible, type Rig } from './rig';
 
 let rig: Rig;
 
@@ -15,15 +15,6 @@ afterAll(async () => {
 // Bola has nothing saved yet: a clean sheet for grading and planning. Ada, the demo student, has seeded practice.
 const BOLA = { email: 'bola@penrove.test', password: 'penrove-demo' };
 const DAY_MS = 86_400_000;
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openFromMenu(page: Page, item: string) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  const menu = page.getByRole('dialog', { name: 'Menu' });
-  await menu.getByText(item, { exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
-}
 
 async function pressInAlert(page: Page, title: string, button: string) {
   const alert = page.getByRole('alertdialog', { name: title });

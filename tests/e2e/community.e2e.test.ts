@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, pathOf, signIn, startRig, type Rig } from './rig';
+import { DEMO, pathOf, signIn, startRig, visible, type Rig } from './rig';
 
 const BOLA = { email: 'bola@penrove.test', password: DEMO.password, name: 'Bola Adeyemi' };
 
@@ -19,8 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function signedIn(account: { email: string; password: string; name: string }) {
   const { context, page } = await rig.newPage();

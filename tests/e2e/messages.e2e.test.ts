@@ -1,6 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
-
-import { DEMO, signIn, startRig, type Rig } from './rig';
+import { DEMO, openFromMenu, signIn, startRig, visible, type Rig } from './rig';
 
 const BOLA = { email: 'bola@penrove.test', password: DEMO.password, name: 'Bola Adeyemi' };
 
@@ -14,21 +12,12 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
 async function signedIn(account: { email: string; password: string }, firstName: string) {
   const { context, page } = await rig.newPage();
   await page.goto('/login');
   await signIn(page, account);
   await page.getByText(`Welcome back, ${firstName} 👋`).waitFor();
   return { context, page };
-}
-
-async function openFromMenu(page: Page, item: string) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  const menu = page.getByRole('dialog', { name: 'Menu' });
-  await menu.getByText(item, { exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
 }
 
 describe('two students connect and write to each other', () => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO, signIn, startRig, type Rig } from './rig';
+import { DEMO, openFromMenu, signIn, startRig, type Rig } from './rig';
 
 let rig: Rig;
 
@@ -25,11 +25,6 @@ async function openCatalogue(): Promise<{ context: BrowserContext; page: Page; t
   await hearts(page).first().waitFor();
   const token = await page.evaluate(() => localStorage.getItem('penrove_session_token'));
   return { context, page, token: token! };
-}
-
-async function openFromMenu(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByText(item, { exact: true }).click();
 }
 
 const hearts = (page: Page) => page.locator('[aria-label^="Save "], [aria-label^="Remove "]').filter({ visible: true });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, pathOf, signIn, startRig, type Rig } from './rig';
+import { DEMO, openFromMenu, pathOf, signIn, startRig, visible, type Rig } from './rig';
 
 let rig: Rig;
 
@@ -14,7 +14,6 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) => locator.filter({ visible: true });
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function signedIn() {
@@ -24,11 +23,6 @@ async function signedIn() {
   await page.getByText('Welcome back, Ada 👋').waitFor();
   const token = (await page.evaluate(() => localStorage.getItem('penrove_session_token')))!;
   return { context, page, token };
-}
-
-async function openFromMenu(page: Page, item: string) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByText(item, { exact: true }).click();
 }
 
 async function firstMaterial(token: string): Promise<{ id: string; title: string }> {

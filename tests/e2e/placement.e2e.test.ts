@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ADMIN, DEMO, signIn, startRig, type Rig } from './rig';
+import { ADMIN, DEMO, openFromMenu, signIn, startRig, visible, type Rig } from './rig';
 
 let rig: Rig;
 
@@ -11,15 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openFromMenu(page: Page, item: string) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  const menu = page.getByRole('dialog', { name: 'Menu' });
-  await menu.getByText(item, { exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
-}
 
 async function confirmAlert(page: Page, title: string) {
   const alert = page.getByRole('alertdialog', { name: title });

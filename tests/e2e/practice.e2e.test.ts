@@ -1,9 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Page } from 'playwright-core';
-
-import { DEMO, pathOf, signIn, startRig, type Rig } from './rig';
+import { DEMO, openFromMenu, pathOf, signIn, startRig, visible, type Rig } from './rig';
 
 let rig: Rig;
 
@@ -15,8 +13,6 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) => locator.filter({ visible: true });
-
 async function signedIn() {
   const { context, page } = await rig.newPage();
   await page.goto('/login');
@@ -24,11 +20,6 @@ async function signedIn() {
   await page.getByText('Welcome back, Ada 👋').waitFor();
   const token = (await page.evaluate(() => localStorage.getItem('penrove_session_token')))!;
   return { context, page, token };
-}
-
-async function openFromMenu(page: Page, item: string) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByText(item, { exact: true }).click();
 }
 
 async function firstMaterial(token: string): Promise<{ id: string; title: string }> {

@@ -223,6 +223,17 @@ export async function setOffline(context: BrowserContext, offline: boolean) {
 }
 
 /** The app's path as the address bar shows it. */
+/** Only what is on screen: the page also holds the screens kept under the current one. */
+export const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) => locator.filter({ visible: true });
+
+/** Opens a screen from the side menu, and waits for the menu to have closed. */
+export async function openFromMenu(page: Page, item: string) {
+  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.getByText(item, { exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
