@@ -177,7 +177,7 @@ describe('the home drawn ahead of time for a returning student', () => {
     await drawing(page).waitFor({ state: 'detached' });
     // The service's own profile replaces the kept one, and the home's other sections come with the app.
     await page.getByText('College of Engineering • Computer Engineering').filter({ visible: true }).waitFor();
-    await page.getByText('Your Circle').filter({ visible: true }).waitFor();
+    await page.getByRole('heading', { name: 'Your Circle' }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: /^Materials/ }).filter({ visible: true }).click();
     await page.waitForURL((url) => url.pathname === '/materials');
     await context.close();
