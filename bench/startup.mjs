@@ -1,4 +1,5 @@
-// Cold start in headless Chromium: how long from navigation start until a given text is on screen.
+// Cold start in headless Chromium: how long from navigation start until a given text is on screen, and until the
+// app's own screen shows it (a page may show a drawing of the screen before the app has drawn it).
 //
 // The moment is taken inside the page, not from the driver: round trips over the DevTools protocol and
 // Playwright's own polling would add tens of milliseconds of noise that has nothing to do with the app.
@@ -71,9 +72,16 @@ function watchForText(text) {
     return element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   }
 
+  // A page may show a drawing of its screen before the app has drawn it (id "prepaint", taken away once the app's
+  // own screen is there). The text is visible from the drawing on; the app is live once the drawing is gone.
+  const drawingShown = () => document.getElementById('prepaint') !== null;
+
   let observer = null;
   function check() {
-    if (state.visibleAt !== undefined) return;
+    if (state.liveAt !== undefined) return;
+    // While the drawing is up, nothing needs measuring: laying the page out on every change the app makes
+    // underneath would slow down the very start being measured.
+    if (state.visibleAt !== undefined && drawingShown()) return;
     const element = holder();
     if (!element) return;
     if (state.inDomAt === undefined) state.inDomAt = sinceStart();
@@ -81,7 +89,10 @@ function watchForText(text) {
     // the gap between the two moments is mostly the first layout: work that has to happen before anything
     // can be seen, and is paid the same way by every app measured.
     if (!onScreen(element)) return;
-    state.visibleAt = sinceStart();
+    const now = sinceStart();
+    if (state.visibleAt === undefined) state.visibleAt = now;
+    if (drawingShown()) return;
+    state.liveAt = now;
     observer?.disconnect();
   }
 
@@ -91,7 +102,7 @@ function watchForText(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const frame = () => {
     check();
-    if (state.visibleAt === undefined) requestAnimationFrame(frame);
+    if (state.liveAt === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 
@@ -119,7 +130,8 @@ export async function chromiumVersion(executablePath) {
 
 /**
  * One cold start: a new browser process and a new context, so nothing is cached (HTTP cache, V8 code cache,
- * storage) from an earlier run. Resolves with milliseconds since navigation start.
+ * storage) from an earlier run. Resolves with milliseconds since navigation start: `ms` until the text is on
+ * screen, `liveMs` until it is on the app's own screen (the same moment when the page drew nothing ahead of time).
  */
 export async function coldStart({ executablePath, url, text, timeoutMs = 30_000 }) {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
@@ -133,7 +145,7 @@ export async function coldStart({ executablePath, url, text, timeoutMs = 30_000 
     const startedAt = performance.now();
     try {
       await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-      await page.waitForFunction(() => window.__benchStartup?.visibleAt !== undefined, null, { timeout: timeoutMs });
+      await page.waitForFunction(() => window.__benchStartup?.liveAt !== undefined, null, { timeout: timeoutMs });
     } catch (error) {
       const detail = pageErrors.length > 0 ? `\n  page errors: ${pageErrors.join('\n  ')}` : '';
       throw new Error(`"${text}" did not become visible at ${url}: ${error.message.split('\n')[0]}${detail}`);
@@ -148,6 +160,7 @@ export async function coldStart({ executablePath, url, text, timeoutMs = 30_000 
     return {
       ms: state.visibleAt,
       inDomMs: state.inDomAt,
+      liveMs: state.liveAt,
       scriptsDoneMs: state.scriptsDoneAt,
       seenByDriverMs,
       documents: state.documents,

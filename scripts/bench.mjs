@@ -20,7 +20,7 @@ import { printLighthouse, runLighthouseBench } from '../bench/lighthouse.mjs';
 import { chromiumVersion, coldStart } from '../bench/startup.mjs';
 import { buildWeb, DIST, findChromium, freePort, npxBin, ROOT, startService, waitForService } from './lib.mjs';
 
-const TARGETS = { gzipRatio: 1.5, startRatio: 1.25 };
+const TARGETS = { gzipRatio: 1.4, startRatio: 1.25 };
 const PENROVE_TEXT = 'Welcome back 👋';
 const BLANK_TEXT = 'Blank app';
 const WORK = path.join(ROOT, 'bench', '.work');
@@ -364,6 +364,10 @@ async function main() {
     penrove: summarize(apps.penrove.runs.map((run) => run.scriptsDoneMs ?? NaN)),
     blank: summarize(apps.blank.runs.map((run) => run.scriptsDoneMs ?? NaN)),
   };
+  const live = {
+    penrove: summarize(apps.penrove.runs.map((run) => run.liveMs ?? NaN)),
+    blank: summarize(apps.blank.runs.map((run) => run.liveMs ?? NaN)),
+  };
   const driver = {
     penrove: summarize(apps.penrove.runs.map((run) => run.seenByDriverMs)),
     blank: summarize(apps.blank.runs.map((run) => run.seenByDriverMs)),
@@ -380,9 +384,10 @@ async function main() {
     ['start (median)', ms(start.penrove.median), ms(start.blank.median), startRatio.toFixed(2), `≤ ${TARGETS.startRatio.toFixed(2)}`, verdict(startRatio, TARGETS.startRatio)],
     ['start (min)', ms(start.penrove.min), ms(start.blank.min), ratioOf(start.penrove.min, start.blank.min).toFixed(2)],
     ['start (p95)', ms(start.penrove.p95), ms(start.blank.p95), ratioOf(start.penrove.p95, start.blank.p95).toFixed(2)],
+    ['start, app drawn', ms(live.penrove.median), ms(live.blank.median), ratioOf(live.penrove.median, live.blank.median).toFixed(2), '(median, drawing ahead of time gone)'],
     ['  bundle run', ms(scripts.penrove.median), ms(scripts.blank.median), '', '(median, script load event)'],
     ['  text in DOM', ms(inDom.penrove.median), ms(inDom.blank.median), '', '(median, before first layout)'],
-    ['  seen by driver', ms(driver.penrove.median), ms(driver.blank.median), '', '(median, goto → noticed)'],
+    ['  seen by driver', ms(driver.penrove.median), ms(driver.blank.median), '', '(median, goto → app drawn noticed)'],
   ])}`);
   console.log(
     `\nbundle: ${size.penrove.files} + ${size.blank.files} .js file(s), ${HAS_GZIP ? 'gzip -9 -n' : 'zlib level 9 (no gzip binary)'}; ` +

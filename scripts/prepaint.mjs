@@ -5,11 +5,14 @@
 // The app draws the same screen underneath when its script has run and then takes the copy away
 // (platform/prepaint.web.ts). Nothing is hydrated, so the copy can never leave the app in a state it did not draw.
 //
-// The signed-in home is drawn too, for a returning student: the build draws it for a stand-in student
-// (state/aheadOfTime.ts) and the page for / carries that drawing unused, in a template. With a stored session the
-// page puts the name and department of the profile kept on the device into a copy of it and shows it, so the
-// home's greeting is on screen while the script is on its way. Only the part of the home that every student
-// has is shown; the sections drawn from the student's own data (circle, plan, saved materials) come with the app.
+// The page for / cannot know on the service which screen it opens on, so it carries both in templates and
+// decides in the page. The signed-in home is drawn for a stand-in student (state/aheadOfTime.ts); with a stored
+// session the page puts the name and department of the profile kept on the device into a copy of it and shows
+// it, so the home's greeting is on screen while the script is on its way. Only the part of the home that every
+// student has is shown; the sections drawn from the student's own data (circle, plan, saved materials) come with
+// the app. Without a stored session the app moves / to /login before anything is drawn, so the page shows the
+// sign-in drawing that the page for /login shows: a visitor opening the app at its address sees sign-in as early
+// as one who opens /login.
 //
 // Run by buildWeb after the export; `node scripts/prepaint.mjs [dist]` by hand.
 import { spawnSync } from 'node:child_process';
@@ -24,8 +27,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PREPAINTED = ['login', 'register', 'forgot-password'];
 
 /**
- * The page the service sends for `/`: index.html with the home's drawing kept in a template. A page of its own,
- * so index.html, the page the service worker keeps and opens every address with, stays the plain one.
+ * The page the service sends for `/`: index.html with the drawings of sign-in and the home kept in templates. A
+ * page of its own, so index.html, the page the service worker keeps and opens every address with, stays plain.
  */
 export const HOME_SHELL = 'index.home.html';
 
@@ -114,19 +117,26 @@ function coverOf(drawings, extraRules) {
   return { styles, overlay };
 }
 
-/** The deferred scripts of the exported index.html, which the composed pages load themselves. */
+/**
+ * The deferred scripts of the exported index.html, which the composed pages run themselves, with a preload for
+ * each in their place so the download still starts while the page is parsed.
+ */
 function appScripts(shell) {
   if (!shell.includes('</head>') || !shell.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or empty #root');
   const scripts = [...shell.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error("index.html loads no script the way expo export writes it");
   let bare = shell;
   for (const [tag] of scripts) bare = bare.replace(tag, '');
+  const preloads = scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script">`).join('');
+  bare = bare.replace('</head>', `${preloads}</head>`);
   return { bare, sources: JSON.stringify(scripts.map(([, src]) => src)) };
 }
 
-// The app's script, asked for once a drawing is on screen: deferred, a script that is already there (a fast
-// network, a cached copy) runs before the first paint and holds the drawing back by its whole start-up. Frames
-// stop in a tab in the background; the timer still starts the app there, only later.
+// The app's script, run once a drawing is on screen: deferred, a script that is already there (a fast network, a
+// cached copy) runs before the first paint and holds the drawing back by its whole start-up. It is fetched from
+// the start all the same (appScripts preloads it), so waiting for the paint costs the download nothing: without
+// the preload, the app on the page for /login was drawn 36 ms later on a cold start (median of 11, loopback).
+// Frames stop in a tab in the background; the timer still starts the app there, only later.
 const loaderOf = (sources) =>
   `function load(){if(done)return;done=true;${sources}.forEach(function(src){` +
   `var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}`;
@@ -143,46 +153,58 @@ export function composePage(shell, drawings, key) {
   return page.replace('</body>', `${loader}\n</body>`);
 }
 
-// What the first of the home's scripts hands the second.
-const HOME_HANDOVER = '__penroveHomeCopy';
+// What the first of the start page's scripts hands the second.
+const HANDOVER = '__penroveStartCopy';
+/** The templates the page for / carries, one per screen it may open on. */
+const HOME_TEMPLATE = 'prepaint-home';
+const SIGN_IN_TEMPLATE = 'prepaint-sign-in';
 
 /**
- * The page's part of the home copy, as two scripts around the template. The first decides: at / with a stored
- * session and a kept profile of a verified student it works out the copy's texts (the same rules as
- * util/greeting.ts); in every other case it asks for the app's script at once, before the template is even
- * parsed, so a page without the copy starts as soon as a plain one. The second, after the template, takes the
- * copy out of it with those texts put in, and asks for the script after the first paint. Anything unexpected in
- * the store leaves the plain page.
+ * The page's part of the copies at /, as two scripts around the templates. The first decides which screen the
+ * app is about to open on, by the same rules the app follows before its router reads the address
+ * (navigation/startAddress.ts and the home's greeting, util/greeting.ts):
+ * - no stored session: sign-in, exactly as the page for /login shows it;
+ * - a stored session and a kept profile of a verified student: the home, with that profile's texts put in;
+ * - anything else (another address, a session without a usable profile, a store that cannot be read): no copy,
+ *   and the app's script is asked for at once, before the templates are even parsed, so such a page starts as
+ *   soon as a plain one.
+ * The second, after the templates, takes the chosen copy out of its template and asks for the script after the
+ * first paint.
  */
-export function homeScripts(sources, keys) {
+export function startScripts(sources, keys) {
   const decide =
-    `(function(){var done=false;${loaderOf(sources)}var texts=null;try{` +
-    `var p=location.pathname==='/'&&localStorage.getItem(${JSON.stringify(keys.token)})?JSON.parse(localStorage.getItem(${JSON.stringify(keys.profile)})||'null'):null;` +
+    `(function(){var done=false;${loaderOf(sources)}var copy=null,texts={};try{if(location.pathname==='/'){` +
+    `var token=localStorage.getItem(${JSON.stringify(keys.token)});if(token===null)copy=${JSON.stringify(SIGN_IN_TEMPLATE)};` +
+    `else if(token){var p=JSON.parse(localStorage.getItem(${JSON.stringify(keys.profile)})||'null');` +
     `if(p&&typeof p==='object'&&p.emailVerified!==false){` +
     `var name=typeof p.name==='string'?p.name:'';var first=name.split(' ')[0]||'Student';` +
     `texts={'home-initial':name?Array.from(name)[0]:'S','home-greeting':'Welcome back, '+first+' \u{1F44B}',` +
-    `'home-subtitle':(p.college||'Penrove')+' \u2022 '+(p.department||'Ridorezu Doruz')}}}catch(e){texts=null}` +
-    `if(texts)window.${HOME_HANDOVER}={texts:texts,load:load};else load()})()`;
+    `'home-subtitle':(p.college||'Penrove')+' \u2022 '+(p.department||'Ridorezu Doruz')};copy=${JSON.stringify(HOME_TEMPLATE)}}}}}` +
+    `catch(e){copy=null}if(copy)window.${HANDOVER}={copy:copy,texts:texts,load:load};else load()})()`;
   const fill =
-    `(function(){var h=window.${HOME_HANDOVER};if(!h)return;delete window.${HOME_HANDOVER};var load=h.load;try{` +
-    `var copy=document.getElementById('prepaint-home').content.cloneNode(true);Object.keys(h.texts).forEach(function(id){` +
+    `(function(){var h=window.${HANDOVER};if(!h)return;delete window.${HANDOVER};var load=h.load;try{` +
+    `var copy=document.getElementById(h.copy).content.cloneNode(true);Object.keys(h.texts).forEach(function(id){` +
     `copy.querySelectorAll('[data-testid="'+id+'"]').forEach(function(e){e.textContent=h.texts[id]})});` +
     `document.body.appendChild(copy)}catch(e){load();return}${AFTER_PAINT}})()`;
   return { decide, fill };
 }
 
 /**
- * The page for /: the app's index.html with the signed-in home's drawings kept in a template. Only / gets it, and
- * only over the network: with the service worker in charge (a returning student's later visits) the kept
- * index.html opens the app, whose script is then already on the device.
+ * The page for /: the app's index.html with the drawings of the two screens the app can open on there, kept in
+ * templates: sign-in for a visitor without a session, the signed-in home for a returning student. Only / gets
+ * it, and only over the network: with the service worker in charge (a returning student's later visits) the
+ * kept index.html opens the app, whose script is then already on the device.
  */
-export function composeHomeShell(shell, drawings, keys) {
+export function composeStartPage(shell, drawings, keys) {
   // Only what every student's home has: what follows the quick actions is drawn from the student's own data.
-  const { styles, overlay } = coverOf(drawings, ['#prepaint [data-testid="home-quick-actions"]~*{display:none}']);
+  const home = coverOf(drawings.home, ['#prepaint [data-testid="home-quick-actions"]~*{display:none}']);
+  const signIn = coverOf(drawings.signIn, []);
   const { bare, sources } = appScripts(shell);
-  const template = `<template id="prepaint-home">${styles}${overlay}</template>`;
-  const { decide, fill } = homeScripts(sources, keys);
-  return bare.replace('</body>', `<script>${decide}</script>${template}<script>${fill}</script>\n</body>`);
+  const templates =
+    `<template id="${HOME_TEMPLATE}">${home.styles}${home.overlay}</template>` +
+    `<template id="${SIGN_IN_TEMPLATE}">${signIn.styles}${signIn.overlay}</template>`;
+  const { decide, fill } = startScripts(sources, keys);
+  return bare.replace('</body>', `<script>${decide}</script>${templates}<script>${fill}</script>\n</body>`);
 }
 
 function exportStatic(outputDir, scheme, home) {
@@ -221,8 +243,11 @@ export function writePrepaintedPages(dist) {
     const shell = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const key = tokenKey();
     for (const page of PREPAINTED) fs.writeFileSync(path.join(dist, `${page}.html`), composePage(shell, drawings[page], key));
-    fs.writeFileSync(path.join(dist, HOME_SHELL), composeHomeShell(shell, drawings[HOME_PAGE], { token: key, profile: profileKey() }));
-    console.log(`Drew ${PREPAINTED.length} signed-out screens and the home ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    fs.writeFileSync(
+      path.join(dist, HOME_SHELL),
+      composeStartPage(shell, { home: drawings[HOME_PAGE], signIn: drawings.login }, { token: key, profile: profileKey() }),
+    );
+    console.log(`Drew ${PREPAINTED.length} signed-out screens and the start page's two ahead of time in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -150,7 +150,8 @@ export function webRoutes(ctx: AppContext): Hono<AppEnv> {
       return c.text('Not found', 404, { 'Cache-Control': NO_CACHE });
     }
 
-    // The start address has a page of its own: index.html with the home's drawing kept for a returning student.
+    // The start address has a page of its own: index.html with the drawings of sign-in and of the home, one of which
+    // the page shows depending on whether the device holds a session.
     if (file === root) {
       const home = await files.get(path.join(root, HOME_SHELL));
       if (home) return sendFile(c, home, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': NO_CACHE, 'Content-Security-Policy': cspOf(home) });

@@ -62,7 +62,7 @@ describe('the signed-out screens drawn ahead of time', () => {
     const page = await context.newPage();
     await page.goto('/login');
     await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe('rgb(15, 23, 42)');
-    // Asked for only after the drawing was on screen, and still held back.
+    // Fetched from the start (the page preloads it), run only once the drawing is on screen; here still held back.
     await page.waitForFunction(() => document.querySelectorAll('script[src*="/_expo/static/js/"]').length > 0);
     expect(scriptAsked).toBe(true);
     await expect(page.getByLabel('Email Address').count()).resolves.toBe(0);
@@ -98,8 +98,8 @@ describe('the signed-out screens drawn ahead of time', () => {
   it('is only on the pages drawn ahead of time: any other address gets the plain page', async () => {
     for (const path of ['/', '/materials', '/community/groups', '/no/such/page']) {
       const response = await fetch(`${rig.origin}${path}`);
-      // The home's drawing comes with every other page, unused in its template until the page decides to show it.
-      const html = (await response.text()).replace(/<template id="prepaint-home">[\s\S]*?<\/template>/, '');
+      // The page for / carries its drawings unused in templates until the page decides which one to show.
+      const html = (await response.text()).replace(/<template id="prepaint-[a-z-]+">[\s\S]*?<\/template>/g, '');
       expect([path, html.includes('id="prepaint"')]).toEqual([path, false]);
     }
     const login = await (await fetch(`${rig.origin}/login`)).text();
@@ -195,13 +195,40 @@ describe('the home drawn ahead of time for a returning student', () => {
     await context.close();
   });
 
-  it('is not shown to a visitor without a session, who gets sign-in', async () => {
+  it('gives way to sign-in for a visitor without a session: / shows the sign-in drawing until the app has drawn it at /login', async () => {
+    for (const [colorScheme, ink] of [
+      ['light', 'rgb(15, 23, 42)'],
+      ['dark', 'rgb(248, 250, 252)'],
+    ] as const) {
+      const context = await open({ colorScheme });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe(ink);
+      await expect(drawing(page).getAttribute('inert')).resolves.toBe('');
+      await expect(page.locator('#prepaint').getByText('Your Circle').count()).resolves.toBe(0);
+      // The script is on its way (asked for by the page's preload) but held back: nothing of the app is there.
+      await expect(page.getByLabel('Email Address').count()).resolves.toBe(0);
+
+      release();
+      await drawing(page).waitFor({ state: 'detached' });
+      await expect(page.locator('#prepaint-styles').count()).resolves.toBe(0);
+      expect(pathOf(page)).toBe('/login');
+      // Moved, not added: one entry after the tab's blank page, as for /login.
+      await expect(page.evaluate(() => history.length)).resolves.toBe(2);
+      await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe(ink);
+      await context.close();
+    }
     const context = await open();
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByText('Welcome back 👋').filter({ visible: true }).waitFor();
-    await expect(drawing(page).count()).resolves.toBe(0);
-    expect(pathOf(page)).toBe('/login');
+    await signIn(page, DEMO);
+    await page.getByText('Welcome back, Ada 👋').filter({ visible: true }).waitFor();
     await context.close();
   });
 });
