@@ -117,25 +117,21 @@ function coverOf(drawings, extraRules) {
   return { styles, overlay };
 }
 
-/**
- * The deferred scripts of the exported index.html, which the composed pages run themselves, with a preload for
- * each in their place so the download still starts while the page is parsed.
- */
+/** The deferred scripts of the exported index.html, which the composed pages load themselves. */
 function appScripts(shell) {
   if (!shell.includes('</head>') || !shell.includes('<div id="root"></div>')) throw new Error('index.html has no </head> or empty #root');
   const scripts = [...shell.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error("index.html loads no script the way expo export writes it");
   let bare = shell;
   for (const [tag] of scripts) bare = bare.replace(tag, '');
-  const preloads = scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script">`).join('');
-  bare = bare.replace('</head>', `${preloads}</head>`);
   return { bare, sources: JSON.stringify(scripts.map(([, src]) => src)) };
 }
 
-// The app's script, run once a drawing is on screen: deferred, a script that is already there (a fast network, a
-// cached copy) runs before the first paint and holds the drawing back by its whole start-up. It is fetched from
-// the start all the same (appScripts preloads it), so waiting for the paint costs the download nothing: without
-// the preload, the app on the page for /login was drawn 36 ms later on a cold start (median of 11, loopback).
+// The app's script, asked for once a drawing is on screen: deferred, a script that is already there (a fast
+// network, a cached copy) runs before the first paint and holds the drawing back by its whole start-up. Not
+// preloaded either: a preload had the app drawn 36 ms sooner on the page for /login (cold starts on loopback,
+// median of 11), but Lighthouse's simulated slow phone counts a script asked for before the largest paint as
+// holding that paint back (LCP 0.66 s → 2.7 s, with the preload's priority high or low).
 // Frames stop in a tab in the background; the timer still starts the app there, only later.
 const loaderOf = (sources) =>
   `function load(){if(done)return;done=true;${sources}.forEach(function(src){` +

@@ -62,7 +62,7 @@ describe('the signed-out screens drawn ahead of time', () => {
     const page = await context.newPage();
     await page.goto('/login');
     await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe('rgb(15, 23, 42)');
-    // Fetched from the start (the page preloads it), run only once the drawing is on screen; here still held back.
+    // Asked for only after the drawing was on screen, and still held back.
     await page.waitForFunction(() => document.querySelectorAll('script[src*="/_expo/static/js/"]').length > 0);
     expect(scriptAsked).toBe(true);
     await expect(page.getByLabel('Email Address').count()).resolves.toBe(0);
@@ -212,7 +212,7 @@ describe('the home drawn ahead of time for a returning student', () => {
       await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe(ink);
       await expect(drawing(page).getAttribute('inert')).resolves.toBe('');
       await expect(page.locator('#prepaint').getByText('Your Circle').count()).resolves.toBe(0);
-      // The script is on its way (asked for by the page's preload) but held back: nothing of the app is there.
+      // The script is asked for once the drawing is on screen, and held back: nothing of the app is there.
       await expect(page.getByLabel('Email Address').count()).resolves.toBe(0);
 
       release();
