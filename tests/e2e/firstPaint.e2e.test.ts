@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { DEMO, PHONE, pathOf, signIn, startRig, type Rig } from './rig';
 
@@ -27,6 +27,19 @@ const colourOf = (page: Page, text: string) =>
     .filter({ visible: true })
     .evaluate((element) => getComputedStyle(element).color);
 
+/** Holds the app's script back until `release` is called; `asked()` tells whether the page has asked for it. */
+async function holdScript(context: BrowserContext) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route('**/_expo/static/js/**', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
 describe('the signed-out screens drawn ahead of time', () => {
   it.each([
     ['/login', 'Welcome back 👋'],
@@ -51,20 +64,13 @@ describe('the signed-out screens drawn ahead of time', () => {
 
   it('is drawn while the script is still on its way; the app then draws the screen, the copy goes, and the form works', async () => {
     const context = await open();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let scriptAsked = false;
-    await context.route('**/_expo/static/js/**', async (route) => {
-      scriptAsked = true;
-      await held;
-      await route.continue();
-    });
+    const { release, asked } = await holdScript(context);
     const page = await context.newPage();
     await page.goto('/login');
     await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe('rgb(15, 23, 42)');
     // Asked for only after the drawing was on screen, and still held back.
     await page.waitForFunction(() => document.querySelectorAll('script[src*="/_expo/static/js/"]').length > 0);
-    expect(scriptAsked).toBe(true);
+    expect(asked()).toBe(true);
     await expect(page.getByLabel('Email Address').count()).resolves.toBe(0);
 
     release();
@@ -126,12 +132,7 @@ describe('the home drawn ahead of time for a returning student', () => {
       },
       { tokenKey: TOKEN_KEY, token, profileKey: PROFILE_KEY, profile: profile === null ? '' : JSON.stringify(profile) },
     );
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/_expo/static/js/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdScript(context);
     const page = await context.newPage();
     // Until the page is parsed, not "load" or DOMContentLoaded: a held deferred script holds those back.
     await page.goto(path, { waitUntil: 'commit' });
@@ -201,12 +202,7 @@ describe('the home drawn ahead of time for a returning student', () => {
       ['dark', 'rgb(248, 250, 252)'],
     ] as const) {
       const context = await open({ colorScheme });
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await context.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const { release } = await holdScript(context);
       const page = await context.newPage();
       await page.goto('/', { waitUntil: 'commit' });
       await expect(colourOf(page, 'Welcome back 👋')).resolves.toBe(ink);
